@@ -1,0 +1,34 @@
+#!/usr/bin/env bash
+# Every check: type-check, lint, unit and page tests, both builds, browser tests, one closing line.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1
+t0=$SECONDS
+step() { printf '\n=== %s (t+%ss)\n' "$1" "$((SECONDS - t0))"; }
+mkdir -p .ci-out   # not test-results/: Playwright empties that folder when it starts
+rm -f .ci-out/unit.json .ci-out/e2e.json
+
+step "type-check (vue-tsc)"
+npx vue-tsc --build
+
+step "lint (eslint)"
+npx eslint --max-warnings=0 .
+
+step "unit and page tests (vitest)"
+unit_rc=0
+npx vitest run --reporter=default --reporter=json --outputFile.json=.ci-out/unit.json || unit_rc=$?
+
+step "production build"
+npx vite build --logLevel warn
+
+step "simulated build for the browser tests"
+npx vite build --mode sim --logLevel warn
+
+step "browser tests (playwright, headless chromium)"
+e2e_rc=0
+npx playwright test || e2e_rc=$?
+
+step "summary"
+node scripts/summary.mjs
+echo "test: done in $((SECONDS - t0))s"
+[ "$unit_rc" -eq 0 ] && [ "$e2e_rc" -eq 0 ]

@@ -1,0 +1,22 @@
+// The app kit: what the phone gives the app. Screens and services import from here.
+export { installPlatform } from './platform'
+export type * from './types'
+export * from './storage'
+export * from './events'
+export * from './request'
+export * from './network'
+export * from './runtime'
+export * from './ui'
+export {
+  navigateTo,
+  redirectTo,
+  navigateBack,
+  switchTab,
+  reLaunch,
+  stopPullDownRefresh,
+  startPullDownRefresh,
+  getCurrentPages,
+  type PageLoader,
+} from './router/stack'
+export type { RouteDef, TabBarDef, TabDef } from './router/routes'
+export { createKitApp, startApp, type AppObject } from './app'

@@ -1,0 +1,58 @@
+import type { PermissionAnswer, RuntimeService, SystemInfo } from '../types'
+
+export interface SimRuntimeOptions {
+  platform?: 'android' | 'ios'
+  version?: { version: string; versionCode: number }
+  camera?: 'authorized' | 'denied' | 'not determined'
+  /** How the simulated user answers permission requests, per permission name. */
+  permissions?: Record<string, 'granted' | 'deniedPresent' | 'deniedAlways'>
+  /** The next permission request fails with this {code, message}. */
+  permissionError?: { code: number; message: string }
+  installError?: string
+}
+
+export interface SimRuntime extends RuntimeService {
+  options: SimRuntimeOptions
+  /** What the app asked of the phone, for tests: "lockPortrait", "openAppSettings", "install:wgt", "restart". */
+  readonly calls: string[]
+}
+
+/** A simulated phone: the platform, its version, permission answers and what the app asked of it. */
+export function simRuntime(options: SimRuntimeOptions = {}): SimRuntime {
+  const calls: string[] = []
+  const info = (): SystemInfo => ({
+    platform: options.platform ?? 'android',
+    brand: 'Simulated',
+    model: 'Sim Phone',
+    system: options.platform === 'ios' ? 'iOS 18.0' : 'Android 15',
+    osName: options.platform ?? 'android',
+    statusBarHeight: 24,
+    windowWidth: typeof window === 'undefined' ? 390 : window.innerWidth || 390,
+    windowHeight: typeof window === 'undefined' ? 844 : window.innerHeight || 844,
+  })
+  return {
+    options,
+    calls,
+    systemInfo: info,
+    appVersion: () => Promise.resolve(options.version ?? { version: '2.6.8', versionCode: 268 }),
+    lockPortrait: () => void calls.push('lockPortrait'),
+    openAppSettings: () => void calls.push('openAppSettings'),
+    installPackage(_bytes, kind, { force }) {
+      calls.push(`install:${kind}${force ? ':force' : ''}`)
+      return options.installError ? Promise.reject(new Error(options.installError)) : Promise.resolve()
+    },
+    restart: () => void calls.push('restart'),
+    cameraAuthorization: () => options.camera ?? 'authorized',
+    requestPermissions(names) {
+      calls.push(`permission:${names.join(',')}`)
+      const error = options.permissionError
+      if (error) {
+        options.permissionError = undefined
+        return Promise.reject(error)
+      }
+      const answer: PermissionAnswer = { granted: [], deniedPresent: [], deniedAlways: [] }
+      for (const name of names) answer[options.permissions?.[name] ?? 'granted'].push(name)
+      return Promise.resolve(answer)
+    },
+  }
+}

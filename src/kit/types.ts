@@ -1,0 +1,105 @@
+// What the app expects of the phone. Each service has a web implementation (kit/web) and a
+// simulated one (kit/sim); the app only ever talks to these interfaces.
+
+/** Synchronous string key-value store, private to the app. */
+export interface StorageDriver {
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+  clear(): void
+  keys(): string[]
+}
+
+export type HttpMethod = 'GET' | 'POST'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  headers: Record<string, string>
+  /** JSON text of the body, for POST. */
+  body?: string
+  /** Time-out in ms; the request is aborted when it passes. */
+  timeout: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  headers: Record<string, string>
+  /** The body parsed as JSON when it is JSON, else its text. */
+  data: unknown
+}
+
+/** Rejection of a request that got no answer. `errMsg` ends in "timeout" on a time-out. */
+export interface HttpFailure {
+  errMsg: string
+}
+
+export interface DownloadRequest {
+  url: string
+  timeout: number
+  onProgress?: (percent: number) => void
+}
+
+export interface DownloadResult {
+  statusCode: number
+  bytes: Uint8Array
+}
+
+export interface UploadRequest {
+  url: string
+  headers: Record<string, string>
+  fieldName: string
+  file: Blob
+  fileName: string
+  formData?: Record<string, string>
+  timeout: number
+}
+
+export interface HttpTransport {
+  request(req: HttpRequest): Promise<HttpResponse>
+  download(req: DownloadRequest): Promise<DownloadResult>
+  upload(req: UploadRequest): Promise<HttpResponse>
+}
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
+
+export interface NetworkService {
+  /** Rejects when the phone cannot tell. */
+  getType(): Promise<NetworkType>
+  onChange(listener: (type: NetworkType) => void): void
+}
+
+export interface SystemInfo {
+  platform: 'android' | 'ios' | 'web'
+  brand: string
+  model: string
+  system: string
+  osName: string
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+}
+
+export type PermissionAnswer = { granted: string[]; deniedPresent: string[]; deniedAlways: string[] }
+
+export interface RuntimeService {
+  systemInfo(): SystemInfo
+  appVersion(): Promise<{ version: string; versionCode: number }>
+  lockPortrait(): void
+  /** The app's own page in the system settings. */
+  openAppSettings(): void
+  /** Installs a downloaded hot-update ("wgt") or full ("apk") package. */
+  installPackage(bytes: Uint8Array, kind: 'wgt' | 'apk', options: { force: boolean }): Promise<void>
+  restart(): void
+  /** Camera authorisation as the phone reports it. */
+  cameraAuthorization(): 'authorized' | 'denied' | 'not determined'
+  /** Android runtime permission request; rejects with {code, message} when the request fails. */
+  requestPermissions(names: string[]): Promise<PermissionAnswer>
+}
+
+export interface Platform {
+  storage: StorageDriver
+  http: HttpTransport
+  network: NetworkService
+  runtime: RuntimeService
+}

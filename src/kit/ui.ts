@@ -1,0 +1,132 @@
+import { createApp, h, ref } from 'vue'
+import {
+  ActionSheet,
+  allowMultipleToast,
+  showConfirmDialog,
+  showDialog,
+  showLoadingToast,
+  showToast as vantToast,
+  type ToastWrapperInstance,
+} from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/action-sheet/style'
+
+export interface ToastOptions {
+  title: string
+  /** "none" shows the text alone. */
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  /** Blocks touches while it shows. */
+  mask?: boolean
+  duration?: number
+}
+
+// One toast at a time, as on a phone: a new one replaces the one showing. Each toast gets its own
+// element, so nothing depends on an element that outlived its page.
+allowMultipleToast(true)
+let currentToast: ToastWrapperInstance | null = null
+
+function replaceToast(open: () => ToastWrapperInstance): void {
+  currentToast?.close()
+  currentToast = open()
+}
+
+export function showToast(options: ToastOptions): void {
+  const icon = options.icon ?? 'success'
+  replaceToast(() => vantToast({
+    message: options.title,
+    type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon,
+    forbidClick: options.mask ?? false,
+    duration: options.duration ?? 1500,
+  }))
+}
+
+export function hideToast(): void {
+  currentToast?.close()
+  currentToast = null
+}
+
+/** The toast of a page's own widget, with the icon of its type. */
+export function showPageToast(type: 'success' | 'error' | 'warning' | 'info', message: string): void {
+  replaceToast(() =>
+    vantToast({
+      message,
+      type: type === 'success' ? 'success' : type === 'error' ? 'fail' : 'text',
+      icon: type === 'warning' ? 'warning-o' : type === 'info' ? 'info-o' : undefined,
+      className: `u-toast u-toast--${type}`,
+      duration: 2000,
+    }),
+  )
+}
+
+export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
+  replaceToast(() => showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? true, duration: 0 }))
+}
+
+export function hideLoading(): void {
+  hideToast()
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+/** Resolves with which button was tapped; never rejects. */
+export async function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  const common = {
+    title: options.title,
+    message: options.content,
+    confirmButtonText: options.confirmText ?? '确定',
+    // server texts must never be read as HTML
+    allowHtml: false,
+  }
+  if (options.showCancel === false) {
+    await showDialog(common)
+    return { confirm: true, cancel: false }
+  }
+  try {
+    await showConfirmDialog({ ...common, cancelButtonText: options.cancelText ?? '取消' })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
+/** Resolves with the index tapped, or -1 when the sheet is dismissed. */
+export function showActionSheet(itemList: string[]): Promise<number> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let answered = false
+    const finish = (index: number) => {
+      if (answered) return
+      answered = true
+      show.value = false
+      resolve(index)
+      setTimeout(() => {
+        app.unmount()
+        host.remove()
+      }, 300)
+    }
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          actions: itemList.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          'onUpdate:show': (value: boolean) => {
+            if (!value) finish(-1)
+          },
+          onSelect: (_action: unknown, index: number) => finish(index),
+          onCancel: () => finish(-1),
+        }),
+    })
+    app.mount(host)
+  })
+}

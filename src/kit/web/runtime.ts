@@ -1,0 +1,45 @@
+import { Capacitor } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import type { RuntimeService, SystemInfo } from '../types'
+
+function systemInfo(): SystemInfo {
+  const platform = Capacitor.getPlatform()
+  return {
+    platform: platform === 'ios' || platform === 'android' ? platform : 'web',
+    brand: '',
+    model: navigator.userAgent,
+    system: navigator.platform,
+    osName: platform,
+    // the web view starts below the status bar
+    statusBarHeight: 0,
+    windowWidth: window.innerWidth,
+    windowHeight: window.innerHeight,
+  }
+}
+
+/** The phone's runtime through Capacitor; in a plain browser the app's own version stands in. */
+export function webRuntime(fallbackVersion: { version: string; versionCode: number }): RuntimeService {
+  return {
+    systemInfo,
+    async appVersion() {
+      if (!Capacitor.isNativePlatform()) return fallbackVersion
+      const info = await App.getInfo()
+      return { version: info.version, versionCode: Number(info.build) }
+    },
+    lockPortrait() {
+      const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+      orientation.lock?.('portrait-primary').catch(() => undefined)
+    },
+    openAppSettings() {
+      console.info('[kit]===> the app settings page exists only on a phone')
+    },
+    installPackage() {
+      return Promise.reject(new Error('当前环境不支持安装更新包'))
+    },
+    restart() {
+      window.location.reload()
+    },
+    cameraAuthorization: () => 'not determined',
+    requestPermissions: (names) => Promise.resolve({ granted: names, deniedPresent: [], deniedAlways: [] }),
+  }
+}

@@ -1,0 +1,39 @@
+import { createPinia } from 'pinia'
+import 'vant/lib/index.css'
+import { appObject } from './App'
+import { appInfo, pages, tabBar } from './appConfig'
+import { createKitApp, installPlatform, startApp, type PageLoader, type Platform } from './kit'
+import { simRuntime } from './kit/sim'
+import { webPlatform } from './kit/web'
+import { installServices } from './services'
+
+const version = { version: appInfo.versionName, versionCode: appInfo.versionCode }
+const web = webPlatform(version)
+// Outside a production build the phone is simulated; the network and the server are real.
+const platform: Platform = import.meta.env.MODE === 'production' ? web : { ...web, runtime: simRuntime({ version }) }
+installPlatform(platform)
+
+const loaders: Record<string, PageLoader> = {}
+for (const [file, load] of Object.entries(import.meta.glob('./pages/**/*.vue'))) {
+  loaders[file.replace(/^\.\//, '').replace(/\.vue$/, '')] = load as PageLoader
+}
+
+const routes = [...pages]
+if (import.meta.env.MODE === 'sim') {
+  // pages that only the browser tests open
+  for (const [file, load] of Object.entries(import.meta.glob('../tests/e2e/pages/*.vue'))) {
+    const path = file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
+    loaders[path] = load as PageLoader
+    routes.push({ path, title: 'Kit check' })
+  }
+}
+
+const app = createKitApp({ routes, loaders, tabBar, entryPage: '/' + appInfo.entryPage })
+app.use(createPinia())
+installServices(app)
+void startApp(app, appObject, '/' + appInfo.entryPage, '#app').then(async () => {
+  if (import.meta.env.MODE === 'sim') {
+    const kit = await import('./kit')
+    Object.assign(window, { __kit: kit })
+  }
+})

@@ -1,0 +1,79 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises } from '@vue/test-utils'
+import type { App, Component } from 'vue'
+import { createKitApp, installPlatform, startApp, type AppObject, type RouteDef, type TabBarDef } from '../../src/kit'
+import { simHttp, simNetwork, simRuntime, simStorage, type InProcessHandler, type SimRuntimeOptions } from '../../src/kit/sim'
+import type { NetworkType } from '../../src/kit/types'
+
+export const API_ORIGIN = 'http://127.0.0.1:20300'
+export const UPDATE_ORIGIN = 'http://127.0.0.1:8080'
+
+export interface PhoneOptions {
+  /** Hand the storage of an earlier run to simulate a restart. */
+  storage?: Map<string, string>
+  network?: NetworkType
+  runtime?: SimRuntimeOptions
+  servers?: Record<string, InProcessHandler>
+}
+
+/** A simulated phone: in-memory storage, in-process servers, a network switch and a runtime. */
+export function installPhone(options: PhoneOptions = {}) {
+  const storage = simStorage(options.storage)
+  const http = simHttp(options.servers ?? {})
+  const network = simNetwork(options.network ?? 'wifi')
+  const runtime = simRuntime(options.runtime)
+  installPlatform({ storage, http, network, runtime })
+  setActivePinia(createPinia())
+  return { storage, http, network, runtime }
+}
+
+export interface KitOptions {
+  pages: Record<string, Component>
+  routes?: RouteDef[]
+  tabBar?: TabBarDef | null
+  entry: string
+  appObject?: AppObject
+  setup?: (app: App) => void
+}
+
+const mounted: App[] = []
+
+/** Unmounts every window a test mounted (the page stack is one per app run). */
+export function unmountAll(): void {
+  for (const app of mounted.splice(0)) {
+    const host = app._container as Element | null
+    app.unmount()
+    host?.remove()
+  }
+}
+
+/** Mounts the window with the given pages (route table defaults to one plain page per component). */
+export async function mountKit(options: KitOptions) {
+  const routes = options.routes ?? Object.keys(options.pages).map((path) => ({ path, title: path }))
+  const loaders = Object.fromEntries(
+    Object.entries(options.pages).map(([path, component]) => [path, () => Promise.resolve(component)]),
+  )
+  unmountAll()
+  const app = createKitApp({ routes, loaders, tabBar: options.tabBar ?? null, entryPage: options.entry })
+  mounted.push(app)
+  const pinia = createPinia()
+  app.use(pinia)
+  setActivePinia(pinia)
+  options.setup?.(app)
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  await startApp(app, options.appObject ?? {}, options.entry, host)
+  await flushPromises()
+  return {
+    app,
+    host,
+    topRoute: () => host.querySelector('[data-top-route]')?.getAttribute('data-top-route'),
+  }
+}
+
+/** Texts of the toasts showing now (not those fading out). */
+export function toastTexts(): string[] {
+  return [...document.body.querySelectorAll<HTMLElement>('.van-toast')]
+    .filter((el) => el.style.display !== 'none' && !el.className.includes('leave'))
+    .map((el) => el.querySelector('.van-toast__text')?.textContent ?? '')
+}
