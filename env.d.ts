@@ -4,4 +4,8 @@ interface ImportMetaEnv {
   readonly VITE_DEV_UPDATE_HOST: string
   readonly VITE_PROD_API_HOST: string
   readonly VITE_PROD_UPDATE_HOST: string
+  readonly VITE_APPLE_CLIENT_ID: string
+  readonly VITE_APPLE_REDIRECT_URI: string
+  readonly VITE_PHONE_CODE_KEY: string
+  readonly VITE_PRIVACY_URL: string
 }

@@ -3,14 +3,18 @@ import 'vant/lib/index.css'
 import { appObject } from './App'
 import { appInfo, pages, tabBar } from './appConfig'
 import { createKitApp, installPlatform, startApp, type PageLoader, type Platform } from './kit'
-import { simRuntime } from './kit/sim'
+import { simRuntime, simSignIn } from './kit/sim'
 import { webPlatform } from './kit/web'
 import { installServices } from './services'
 
 const version = { version: appInfo.versionName, versionCode: appInfo.versionCode }
-const web = webPlatform(version)
-// Outside a production build the phone is simulated; the network and the server are real.
-const platform: Platform = import.meta.env.MODE === 'production' ? web : { ...web, runtime: simRuntime({ version }) }
+const web = webPlatform(version, {
+  appleClientId: import.meta.env.VITE_APPLE_CLIENT_ID,
+  appleRedirectUri: import.meta.env.VITE_APPLE_REDIRECT_URI,
+})
+// Outside a production build the phone's own parts are simulated; the network and the server are real.
+const platform: Platform =
+  import.meta.env.MODE === 'production' ? web : { ...web, runtime: simRuntime({ version }), signIn: simSignIn() }
 installPlatform(platform)
 
 const loaders: Record<string, PageLoader> = {}

@@ -7,6 +7,8 @@ export * from './request'
 export * from './network'
 export * from './runtime'
 export * from './ui'
+export * from './signIn'
+export * from './socket'
 export {
   navigateTo,
   redirectTo,

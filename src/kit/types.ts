@@ -97,9 +97,42 @@ export interface RuntimeService {
   requestPermissions(names: string[]): Promise<PermissionAnswer>
 }
 
+export type SignInProvider = 'weixin' | 'apple'
+
+/** A successful authorisation: the account id and the provider's one-time proof for the server. */
+export interface SignInProof {
+  openid: string
+  /** WeChat's authorisation code. */
+  code?: string
+  /** Apple's identity token and authorisation code. */
+  identityToken?: string
+  authorizationCode?: string
+}
+
+export interface SignInService {
+  /** Rejects when the user cancels or the provider fails. */
+  authorize(provider: SignInProvider): Promise<SignInProof>
+}
+
+export interface SocketTask {
+  onOpen(listener: () => void): void
+  onMessage(listener: (data: string) => void): void
+  onError(listener: (error: unknown) => void): void
+  onClose(listener: () => void): void
+  send(data: string): void
+  /** Resolves once the close has been handed to the connection. */
+  close(): Promise<void>
+}
+
+export interface SocketService {
+  connect(url: string): SocketTask
+}
+
 export interface Platform {
   storage: StorageDriver
   http: HttpTransport
   network: NetworkService
   runtime: RuntimeService
+  signIn: SignInService
+  socket: SocketService
 }

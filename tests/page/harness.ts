@@ -2,7 +2,17 @@ import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import type { App, Component } from 'vue'
 import { createKitApp, installPlatform, startApp, type AppObject, type RouteDef, type TabBarDef } from '../../src/kit'
-import { simHttp, simNetwork, simRuntime, simStorage, type InProcessHandler, type SimRuntimeOptions } from '../../src/kit/sim'
+import {
+  simHttp,
+  simNetwork,
+  simRuntime,
+  simSignIn,
+  simSocket,
+  simStorage,
+  type InProcessHandler,
+  type SimRuntimeOptions,
+  type SimSignInOptions,
+} from '../../src/kit/sim'
 import type { NetworkType } from '../../src/kit/types'
 
 export const API_ORIGIN = 'http://127.0.0.1:20300'
@@ -14,6 +24,7 @@ export interface PhoneOptions {
   network?: NetworkType
   runtime?: SimRuntimeOptions
   servers?: Record<string, InProcessHandler>
+  signIn?: SimSignInOptions
 }
 
 /** A simulated phone: in-memory storage, in-process servers, a network switch and a runtime. */
@@ -22,9 +33,11 @@ export function installPhone(options: PhoneOptions = {}) {
   const http = simHttp(options.servers ?? {})
   const network = simNetwork(options.network ?? 'wifi')
   const runtime = simRuntime(options.runtime)
-  installPlatform({ storage, http, network, runtime })
+  const signIn = simSignIn(options.signIn ?? { autoAnswer: true })
+  const socket = simSocket()
+  installPlatform({ storage, http, network, runtime, signIn, socket })
   setActivePinia(createPinia())
-  return { storage, http, network, runtime }
+  return { storage, http, network, runtime, signIn, socket }
 }
 
 export interface KitOptions {

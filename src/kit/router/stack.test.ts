@@ -9,7 +9,7 @@ const log: string[] = []
 function page(name: string, extra: Record<string, unknown> = {}) {
   return defineComponent({
     name,
-    data: () => ({ query: {} as Record<string, string> }),
+    data: () => ({ query: {} }),
     onLoad(this: { query: Record<string, string> }, query: Record<string, string>) {
       this.query = query
       log.push(`${name}.onLoad`)

@@ -35,7 +35,7 @@ export const kit = reactive<KitState>({
   stack: [],
   tabs: [],
   currentTab: null,
-}) as KitState
+})
 
 export function configurePages(routes: RouteDef[], loaders: Record<string, PageLoader>, tabBar: TabBarDef | null): void {
   kit.routes = new Map(routes.map((r) => [r.path, r]))
@@ -81,7 +81,7 @@ async function createEntry(url: string): Promise<PageEntry | null> {
     return null
   }
   const component = 'default' in (loaded as object) ? (loaded as { default: Component }).default : (loaded as Component)
-  return reactive({ id: nextId++, route, query, component: markRaw(component), instance: null, refreshing: false }) as PageEntry
+  return reactive({ id: nextId++, route, query, component: markRaw(component), instance: null, refreshing: false })
 }
 
 /** Called by the page frame when the page's component is created, before its first render. */

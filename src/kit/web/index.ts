@@ -2,9 +2,18 @@ import type { Platform } from '../types'
 import { webHttp } from './http'
 import { webNetwork } from './network'
 import { webRuntime } from './runtime'
+import { webSignIn, type WebSignInSettings } from './signIn'
+import { webSocketService } from './socket'
 import { webStorage } from './storage'
 
 /** The phone's own services, through browser APIs and Capacitor plugins. */
-export function webPlatform(version: { version: string; versionCode: number }): Platform {
-  return { storage: webStorage(), http: webHttp(), network: webNetwork(), runtime: webRuntime(version) }
+export function webPlatform(version: { version: string; versionCode: number }, signIn: WebSignInSettings): Platform {
+  return {
+    storage: webStorage(),
+    http: webHttp(),
+    network: webNetwork(),
+    runtime: webRuntime(version),
+    signIn: webSignIn(signIn),
+    socket: webSocketService(),
+  }
 }

@@ -1,0 +1,10 @@
+// Prints the app's figures; nothing here fails on a slow machine.
+import { bundle } from './bundle'
+import type { BenchSection } from './figures'
+
+const sections: BenchSection[] = [bundle]
+
+for (const section of sections) {
+  console.log(`\n${section.title}`)
+  for (const { label, value } of await section.run()) console.log(`  ${label.padEnd(28)} ${value}`)
+}
