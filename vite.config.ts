@@ -18,6 +18,11 @@ export default defineConfig(({ mode }) => {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'tests/page/**/*.test.ts'],
       setupFiles: ['tests/setup.ts'],
+      // a request without an answer rejects after its toast and callers may leave it unhandled,
+      // as the app's own unhandledrejection listener allows (src/main.ts)
+      onUnhandledError(error) {
+        if (String((error as { errMsg?: unknown }).errMsg).startsWith('request:fail')) return false
+      },
       // vant's style imports are CSS files: let Vite handle them
       server: { deps: { inline: ['vant'] } },
     },

@@ -13,7 +13,7 @@ function kib(bytes: number): string {
 /** The files the first screen loads: the entry script and everything index.html preloads or links. */
 function firstScreenFiles(): string[] {
   const html = readFileSync(join(DIST, 'index.html'), 'utf8')
-  return [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+  return [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] ?? '')
 }
 
 function sizes(files: string[], ext: string): { raw: number; gzip: number } {

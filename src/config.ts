@@ -28,7 +28,7 @@ export const $config = {
   /** Base address of the update server (packages under appfile/). */
   updateUrl: `${env.updateHost}:${env.updatePort}/`,
   /** Logs every request and answer, and the screens' debug lines. Never on in production. */
-  envFlag: envName !== 'production',
+  envFlag: import.meta.env.MODE === 'development',
 }
 
 console.warn('[NODE_ENV---当前环境]===> ' + envName)

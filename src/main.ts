@@ -6,6 +6,7 @@ import { createKitApp, installPlatform, startApp, type PageLoader, type Platform
 import { simRuntime, simSignIn } from './kit/sim'
 import { webPlatform } from './kit/web'
 import { installServices } from './services'
+import { isShownRequestFailure } from './common/http'
 
 const version = { version: appInfo.versionName, versionCode: appInfo.versionCode }
 const web = webPlatform(version, {
@@ -16,6 +17,10 @@ const web = webPlatform(version, {
 const platform: Platform =
   import.meta.env.MODE === 'production' ? web : { ...web, runtime: simRuntime({ version }), signIn: simSignIn() }
 installPlatform(platform)
+// a request without an answer has shown its toast already; callers need not catch it
+window.addEventListener('unhandledrejection', (event) => {
+  if (isShownRequestFailure(event.reason)) event.preventDefault()
+})
 
 const loaders: Record<string, PageLoader> = {}
 for (const [file, load] of Object.entries(import.meta.glob('./pages/**/*.vue'))) {

@@ -39,6 +39,14 @@ export function addUrl(path: string): string {
   return $config.baseUrl + path
 }
 
+// Failures already told to the user: callers may leave them unhandled (see isShownRequestFailure).
+const shownFailures = new WeakSet<object>()
+
+/** True for a rejection of `$Api` whose toast has been shown, so nobody needs to report it again. */
+export function isShownRequestFailure(reason: unknown): boolean {
+  return !!reason && typeof reason === 'object' && shownFailures.has(reason)
+}
+
 function madeUp<T>(msg: string, statusCode = 0): ApiResponse<T> {
   return { statusCode, data: { success: false, msg } }
 }
@@ -96,6 +104,7 @@ export async function $Api<T = any>(path: string, body?: unknown): Promise<ApiRe
   } catch (error) {
     const errMsg = (error as HttpFailure)?.errMsg ?? String(error)
     _tips(errMsg.endsWith('timeout') ? '请求超时,请稍后重试' : '网络异常,请稍后重试')
+    if (error && typeof error === 'object') shownFailures.add(error)
     throw error
   }
 

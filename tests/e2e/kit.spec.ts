@@ -1,0 +1,39 @@
+import { expect, test } from '@playwright/test'
+import { fault, resetSim } from './sim'
+
+// The kit check page drives a toast and the loading mask through the real HTTP client.
+test.beforeEach(async ({ page, request }) => {
+  await resetSim(request)
+  await page.goto('/')
+  await page.waitForFunction(() => '__kit' in window)
+  await page.evaluate(async () => {
+    const kit = (window as unknown as { __kit: { reLaunch(o: { url: string }): Promise<unknown> } }).__kit
+    await kit.reLaunch({ url: '/tests/e2e/pages/kitCheck' })
+  })
+  await page.evaluate(() => {
+    localStorage.setItem('amperlyn:token', JSON.stringify('sim-token-13800138000'))
+    localStorage.setItem('amperlyn:userPhone', JSON.stringify('13800138000'))
+  })
+})
+
+test('a toast shows and goes', async ({ page }) => {
+  await page.getByTestId('tip').tap()
+  await expect(page.locator('.van-toast', { hasText: '你好' })).toBeVisible()
+  await expect(page.locator('.van-toast', { hasText: '你好' })).toBeHidden({ timeout: 4000 })
+})
+
+test('the loading mask closes on an answer', async ({ page }) => {
+  await page.getByTestId('load').tap()
+  await expect(page.getByTestId('user')).toHaveText('安培用户')
+  await expect(page.locator('.self-loading')).toBeHidden()
+})
+
+test('the loading mask closes when the server never answers, after the time-out toast', async ({ page, request }) => {
+  await fault(request, 'user/info', 'no-answer')
+  await page.getByTestId('load').tap()
+  await expect(page.locator('.self-loading')).toBeVisible()
+  await expect(page.getByText('请求超时,请稍后重试')).toBeVisible({ timeout: 8000 })
+  await expect(page.locator('.self-loading')).toBeHidden()
+  await page.getByTestId('tip').tap()
+  await expect(page.getByText('你好')).toBeVisible()
+})
