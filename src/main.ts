@@ -2,6 +2,7 @@ import { createPinia } from 'pinia'
 import 'vant/lib/index.css'
 import { appObject } from './App'
 import { appInfo, pages, tabBar } from './appConfig'
+import * as kit from './kit'
 import { createKitApp, installPlatform, startApp, type PageLoader, type Platform } from './kit'
 import { simRuntime, simSignIn } from './kit/sim'
 import { webPlatform } from './kit/web'
@@ -40,9 +41,7 @@ if (import.meta.env.MODE === 'sim') {
 const app = createKitApp({ routes, loaders, tabBar, entryPage: '/' + appInfo.entryPage })
 app.use(createPinia())
 installServices(app)
-void startApp(app, appObject, '/' + appInfo.entryPage, '#app').then(async () => {
-  if (import.meta.env.MODE === 'sim') {
-    const kit = await import('./kit')
-    Object.assign(window, { __kit: kit })
-  }
+void startApp(app, appObject, '/' + appInfo.entryPage, '#app').then(() => {
+  // the browser tests drive the page stack directly
+  if (import.meta.env.MODE === 'sim') Object.assign(window, { __kit: kit })
 })
