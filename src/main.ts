@@ -1,5 +1,4 @@
 import { createPinia } from 'pinia'
-import 'vant/lib/index.css'
 import { appObject } from './App'
 import { appInfo, pages, tabBar } from './appConfig'
 import * as kit from './kit'
