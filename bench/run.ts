@@ -1,8 +1,9 @@
 // Prints the app's figures; nothing here fails on a slow machine.
 import { bundle } from './bundle'
 import type { BenchSection } from './figures'
+import { reader } from './reader'
 
-const sections: BenchSection[] = [bundle]
+const sections: BenchSection[] = [bundle, reader]
 
 for (const section of sections) {
   console.log(`\n${section.title}`)

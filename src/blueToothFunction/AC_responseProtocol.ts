@@ -1,0 +1,170 @@
+// Replies of AC piles, and those both kinds of pile send alike: payloads as hex texts, after the
+// message-type byte. Each parser ends by triggering its pool message.
+import { BleSession, publish } from './blueTooth'
+import { byteAt, byteValue, flagRecord, lengthPrefixedTexts, numberAt, requireLength } from './replyPayload'
+import { hexByteValue } from './tools'
+
+export interface AcChargingData {
+  temperature: number
+  voltage: number
+  current: number
+  /** Minutes of charging. */
+  length: number
+  consumptionAmount: number
+  electricCharge: number
+  serviceCharge: number
+  parkingCharge: number
+  remainAmount: number
+  /** Energy charged, kW·h. */
+  power: number
+  currentElectricityMeter: number
+  paymentType: number
+  /** Eight hex digits, in wire order. */
+  transactionNum: string
+  CPVoltage: number
+}
+
+const acFunctionKeys = [
+  'chargingAuth',
+  'pressButtonOpen',
+  'plugInCharge',
+  'privatePileShare',
+  'powerFailureRecovery',
+  'groundingDetection',
+  'electronicLock',
+  'fingerprint',
+] as const
+
+export type AcFunctionFlags = Record<(typeof acFunctionKeys)[number], string>
+
+export interface AcVersions {
+  sortwareVersion: string
+  hardwareVersion: string
+  bluetoothVersion: string
+}
+
+export interface ErrorCodeRecord {
+  startIndex: number
+  code: number
+  createTime: string
+}
+
+export interface ErrorCodeRecordWithDetail {
+  startIndex: number
+  eventCode: number
+  creationTime: string
+  errorLength: number
+  description: string
+}
+
+const AC_PILE = 10
+const ERROR_RECORD_SIZE = 9
+const DETAIL_RECORD_HEAD_SIZE = 10
+
+/** Type 2. `PILETYPE` changes only after the subscribers have seen the answer. */
+export function pileConnectAuthenticationResponse(payload: string[]): void {
+  requireLength(payload, 2, 'authentication answer')
+  publish('pileConnectAuthentication', byteAt(payload, 0))
+  BleSession.PILETYPE = byteValue(payload, 1)
+  console.log('[蓝牙连接成功，设备信息]===>', BleSession.PILETYPE === AC_PILE ? '交' : '直')
+}
+
+/** Type 8: state "03" comes with the rest of the payload, which the screens read whole. */
+export function pileStatusResponse(payload: string[]): void {
+  const state = byteAt(payload, 0)
+  publish('pileStatusResult', state === '03' ? [...payload] : state)
+}
+
+/** Type 14 of an AC pile. */
+export function pileQuerySystemSettingsResponse(payload: string[]): void {
+  publish('pileQuerySystemSettings', flagRecord(payload, acFunctionKeys))
+}
+
+/** Type 16 of an AC pile. */
+export function getPileVersionResponse(payload: string[]): void {
+  const [sortwareVersion, hardwareVersion, bluetoothVersion] = lengthPrefixedTexts(payload, 3) as [string, string, string]
+  publish('getPileVersion', { sortwareVersion, hardwareVersion, bluetoothVersion })
+}
+
+/** Type 41 of an AC pile. */
+export function chargingDataResponse(payload: string[]): void {
+  requireLength(payload, 86, 'AC charging data')
+  publish('chargingData', {
+    temperature: byteValue(payload, 6),
+    voltage: numberAt(payload, 7, 2, 10),
+    current: numberAt(payload, 9, 2, 10),
+    length: numberAt(payload, 11, 2),
+    consumptionAmount: numberAt(payload, 13, 4, 100),
+    electricCharge: numberAt(payload, 17, 4, 100),
+    serviceCharge: numberAt(payload, 21, 4, 100),
+    parkingCharge: numberAt(payload, 25, 4, 100),
+    remainAmount: numberAt(payload, 29, 4, 100),
+    power: numberAt(payload, 33, 4, 1000),
+    currentElectricityMeter: numberAt(payload, 37, 4, 1000),
+    paymentType: byteValue(payload, 41),
+    transactionNum: payload.slice(78, 82).join(''),
+    CPVoltage: numberAt(payload, 84, 2, 1000),
+  })
+}
+
+function bcdValue(byte: number): number {
+  return (byte >> 4) * 10 + (byte & 0x0f)
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0')
+}
+
+/** "2024-10-17 09:05:30" from the six BCD time bytes (second first). */
+export function parseBCDTimestamp(bytes: readonly number[]): string {
+  if (bytes.length !== 6) throw new Error('时间字段必须是 6 字节')
+  const [second, minute, hour, day, weekdayMonth, year] = (bytes as readonly [number, number, number, number, number, number]).map(
+    (byte, i) => bcdValue(i === 4 ? byte & 0x1f : byte),
+  ) as [number, number, number, number, number, number]
+  return `${2000 + year}-${twoDigits(weekdayMonth)}-${twoDigits(day)} ${twoDigits(hour)}:${twoDigits(minute)}:${twoDigits(second)}`
+}
+
+/** One nine-byte short fault record. */
+export function parseErrorCodeRecord(bytes: readonly number[]): ErrorCodeRecord {
+  requireLength(bytes, ERROR_RECORD_SIZE, 'fault record')
+  const [high, low, code] = bytes as readonly [number, number, number]
+  return { startIndex: high * 256 + low, code, createTime: parseBCDTimestamp(bytes.slice(3, 9)) }
+}
+
+function toNumbers(payload: readonly string[]): number[] {
+  return payload.map(hexByteValue)
+}
+
+/** Type 32: whole nine-byte records from the start; a rest is not read. */
+export function pileErrorCodeResult(payload: string[]): void {
+  console.warn('[故障记录数据]=====>', payload)
+  if (payload.length < ERROR_RECORD_SIZE) return
+  const bytes = toNumbers(payload)
+  const records: ErrorCodeRecord[] = []
+  for (let start = 0; start + ERROR_RECORD_SIZE <= bytes.length; start += ERROR_RECORD_SIZE) {
+    records.push(parseErrorCodeRecord(bytes.slice(start, start + ERROR_RECORD_SIZE)))
+  }
+  publish('bleErrorCodeRecords', records)
+}
+
+/** Type 42: records of ten bytes and a description; one whose description runs past the end is dropped. */
+export function pileErrorCodeWithDetailResult(payload: string[]): void {
+  const bytes = toNumbers(payload)
+  const records: ErrorCodeRecordWithDetail[] = []
+  let position = 0
+  while (position + DETAIL_RECORD_HEAD_SIZE <= bytes.length) {
+    const head = bytes.slice(position, position + DETAIL_RECORD_HEAD_SIZE) as [number, number, number, ...number[]]
+    const errorLength = head[9] as number
+    const end = position + DETAIL_RECORD_HEAD_SIZE + errorLength
+    if (end > bytes.length) break
+    records.push({
+      startIndex: head[0] + head[1] * 256,
+      eventCode: head[2],
+      creationTime: parseBCDTimestamp(head.slice(3, 9)),
+      errorLength,
+      description: String.fromCharCode(...bytes.slice(position + DETAIL_RECORD_HEAD_SIZE, end)),
+    })
+    position = end
+  }
+  publish('bleErrorCodeRecordsWithDetail', records)
+}

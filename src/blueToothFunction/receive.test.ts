@@ -1,0 +1,311 @@
+import fc from 'fast-check'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { BleSession, MessagePool, type PoolMessage, type PoolName } from './blueTooth'
+import { buildFrame } from './blueToothSendMessage'
+import { receiveFrame } from './receive'
+import { tool_createCS } from './tools'
+
+const poolNames: PoolName[] = [
+  'pileConnectAuthentication',
+  'pileBindOrUnbind',
+  'pileStartAndStopChargingResult',
+  'pileStatusResult',
+  'pileSetupChange',
+  'pileQuerySystemSettings',
+  'getPileVersion',
+  'planCharging',
+  'updateRate',
+  'chargingData',
+  'bleErrorCodeRecords',
+  'bleErrorCodeRecordsWithDetail',
+  'devicePairing',
+  'bluetoothOrders',
+  'vinCodeAddAndRemoveResult',
+  'getVinCodeResult',
+]
+const messages: PoolMessage[] = []
+const recorder = { getMessage: (message: PoolMessage) => messages.push(message) }
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  messages.length = 0
+  for (const name of poolNames) MessagePool.getInstance().on(recorder, name)
+})
+
+afterEach(() => {
+  // lets a pending reassembly expire, so that no bytes carry over to the next test
+  vi.advanceTimersByTime(BleSession.SPLICING_FRAMES_TIME)
+  vi.useRealTimers()
+  for (const name of poolNames) MessagePool.getInstance().off(name)
+  BleSession.PILETYPE = null
+  vi.restoreAllMocks()
+})
+
+const bytes = (text: string) => text.split(' ').filter(Boolean).map((byte) => Number.parseInt(byte, 16))
+const toHex = (frame: readonly number[]) => frame.map((byte) => byte.toString(16).padStart(2, '0')).join('')
+/** The notification of a whole valid frame of the payload (type first), written as "08 03 01". */
+const frameOf = (payload: string) => toHex(buildFrame(bytes(payload)))
+const zeros = (count: number) => ' 00'.repeat(count)
+const logged = (text: string) => vi.mocked(console.log).mock.calls.some((call) => call[0] === text)
+const dispatches = () => vi.mocked(console.log).mock.calls.filter((call) => call[0] === '[解析消息类型]===>').length
+
+describe('dispatch table', () => {
+  const authentication = { name: 'pileConnectAuthentication', data: 'bb' }
+  it.each([
+    // type, pile, payload, message
+    ['2', 13, '02 bb 0d', authentication],
+    ['4', 10, '04 aa', { name: 'pileBindOrUnbind', data: 'aa' }],
+    ['6', 13, '06 bb', { name: 'pileStartAndStopChargingResult', data: 'bb' }],
+    ['8', 10, '08 01 02', { name: 'pileStatusResult', data: '01' }],
+    ['8 with state 03', 10, '08 03 01 02', { name: 'pileStatusResult', data: ['03', '01', '02'] }],
+    ['10', 10, '0a 55', { name: 'pileSetupChange', data: '55' }],
+    ['12 of an AC pile', 10, `0c${zeros(40)}`, { name: 'bluetoothOrders', data: expect.any(Array) }],
+    ['14 of an AC pile', 10, `0e${zeros(9)}`, { name: 'pileQuerySystemSettings', data: expect.objectContaining({ plugInCharge: '00' }) }],
+    ['14 of a DC pile', 13, `0e${zeros(17)}`, { name: 'pileQuerySystemSettings', data: expect.objectContaining({ quietMode: '00' }) }],
+    ['16 of an AC pile', 10, '10 01 41 01 42 01 43', { name: 'getPileVersion', data: { sortwareVersion: 'A', hardwareVersion: 'B', bluetoothVersion: 'C' } }],
+    ['16 of a DC pile', 13, '10 01 41 01 42 01 43 01 44', { name: 'getPileVersion', data: expect.objectContaining({ powerSortwareVersion: 'C' }) }],
+    ['18', 13, '12 aa', { name: 'planCharging', data: 'aa' }],
+    ['20', 10, '14 03', { name: 'updateRate', data: '03' }],
+    ['32', 10, `20${zeros(9)}`, { name: 'bleErrorCodeRecords', data: [expect.objectContaining({ startIndex: 0 })] }],
+    ['41 of an AC pile', 10, `29${zeros(86)}`, { name: 'chargingData', data: expect.objectContaining({ CPVoltage: 0 }) }],
+    ['41 of a DC pile', 13, `29${zeros(134)}`, { name: 'chargingData', data: expect.objectContaining({ gunNumber: 0 }) }],
+    ['42', 10, '2a', { name: 'bleErrorCodeRecordsWithDetail', data: [] }],
+    ['44 of an AC pile', 10, '2c aa', { name: 'vinCodeAddAndRemoveResult', data: 'aa' }],
+    ['46 of an AC pile', 10, '2e 00 00 41 42', { name: 'getVinCodeResult', data: [{ carName: '--', vinCode: 'AB' }] }],
+    ['47', 13, '2f 01', { name: 'devicePairing', data: '01' }],
+  ])('type %s delivers its message', (_, pileType, payload, message) => {
+    BleSession.PILETYPE = pileType
+    receiveFrame(frameOf(payload))
+    expect(messages).toEqual([message])
+  })
+
+  it('a pile kind not yet known reads 14, 16 and 41 as a DC pile', () => {
+    receiveFrame(frameOf(`0e${zeros(17)}`))
+    expect(messages).toEqual([{ name: 'pileQuerySystemSettings', data: expect.objectContaining({ turnOffLightsInStandbyMode: '00' }) }])
+  })
+
+  it.each([['01'], ['03'], ['1e'], ['ff']])('type %s is logged and ignored', (type) => {
+    receiveFrame(frameOf(`${type} aa`))
+    expect(dispatches()).toBe(1)
+    expect(messages).toEqual([])
+  })
+
+  it('the authentication answer "bb", "0d" sets PILETYPE to 13 after "bb" has been delivered', () => {
+    BleSession.PILETYPE = 10
+    const seen: (number | null)[] = []
+    MessagePool.getInstance().on({ getMessage: () => seen.push(BleSession.PILETYPE) }, 'pileConnectAuthentication')
+    receiveFrame(frameOf('02 bb 0d'))
+    expect(seen).toEqual([10])
+    expect(BleSession.PILETYPE).toBe(13)
+    expect(console.log).toHaveBeenCalledWith('[蓝牙连接成功，设备信息]===>', '直')
+  })
+
+  it('logs the type in decimal and the payload', () => {
+    receiveFrame(frameOf('14 aa'))
+    expect(console.log).toHaveBeenCalledWith('[解析消息类型]===>', 20)
+    expect(console.log).toHaveBeenCalledWith('[回复参数]===>', ['aa'])
+  })
+
+  // the reply of a DC pile that the developer page replays; its reserved byte is 0x49
+  const sampleFrame =
+    '68 49 89 00 29 00 00 00 00 00 48 0e d8 0e d8 0e d8 13 88 01 90 00 14' +
+    zeros(83) +
+    ' 01 00 00 02 00 00 03 00 04 00 00 05 00 00 06 00 00 07 00 08 00 00 09 00 00 0a 00 0b 00 0c 00 00 0d 00 00 be'
+
+  it('the sample DC frame checks as valid and is read as charging data', () => {
+    const frame = bytes(sampleFrame)
+    expect(frame).toHaveLength(142)
+    expect(tool_createCS(frame.slice(0, -1))).toBe(0xbe)
+
+    BleSession.PILETYPE = 13
+    receiveFrame(toHex(frame))
+    expect(messages).toEqual([{ name: 'chargingData', data: expect.objectContaining({ gunNumber: 0x0e, A_inputVoltage: 380 }) }])
+  })
+})
+
+describe('reassembly', () => {
+  const status = frameOf('08 03 01 02 03 04')
+  const statusMessage = { name: 'pileStatusResult', data: ['03', '01', '02', '03', '04'] }
+
+  it('joins two pieces less than 300 ms apart and handles the reply once', () => {
+    receiveFrame(status.slice(0, 8))
+    vi.advanceTimersByTime(299)
+    receiveFrame(status.slice(8))
+    expect(messages).toEqual([statusMessage])
+    vi.advanceTimersByTime(1000)
+    expect(messages).toEqual([statusMessage])
+  })
+
+  it('waits again after each piece, however long the whole reply takes', () => {
+    for (const piece of [status.slice(0, 4), status.slice(4, 10), status.slice(10, 16), status.slice(16)]) {
+      receiveFrame(piece)
+      vi.advanceTimersByTime(250)
+    }
+    expect(messages).toEqual([statusMessage])
+  })
+
+  it('drops the first piece after 300 ms, and then the second, which does not begin with 68', () => {
+    receiveFrame(status.slice(0, 8))
+    vi.advanceTimersByTime(300)
+    receiveFrame(status.slice(8))
+    expect(messages).toEqual([])
+    expect(logged('蓝牙报文数据头不合法')).toBe(true)
+  })
+
+  it('an empty notification does not stop a pending reassembly from expiring', () => {
+    receiveFrame(status.slice(0, 8))
+    vi.advanceTimersByTime(200)
+    receiveFrame('')
+    vi.advanceTimersByTime(100)
+    receiveFrame(status.slice(8))
+    expect(messages).toEqual([])
+  })
+
+  it('handles a whole frame followed by 0d without the checksum test', () => {
+    const badChecksum = status.slice(0, -2) + '00'
+    receiveFrame(badChecksum + '0d')
+    expect(messages).toEqual([statusMessage])
+  })
+
+  it.each([
+    ['a bad head', '69' + status.slice(2), '蓝牙报文数据头不合法'],
+    ['a bad checksum', status.slice(0, -2) + '00', '蓝牙报文校验核不合法'],
+    ['another byte behind the frame', status + '0e', '蓝牙报文长度不合法'],
+    ['two whole frames in one notification', status + status, '蓝牙报文长度不合法'],
+    ['a length of 0', '6800000000', '蓝牙报文长度不合法'],
+  ])('drops a frame with %s', (_, notification, log) => {
+    receiveFrame(notification)
+    expect(messages).toEqual([])
+    expect(dispatches()).toBe(0)
+    expect(logged(log)).toBe(true)
+    // nothing is left behind: the next reply is read on its own
+    receiveFrame(status)
+    expect(messages).toEqual([statusMessage])
+  })
+})
+
+describe('replies that cannot be read', () => {
+  const status = frameOf('08 01')
+
+  it.each([
+    ['an authentication answer without the pile kind', 13, '02 bb'],
+    ['a bind answer without data', 10, '04'],
+    ['AC function flags cut short', 10, `0e${zeros(8)}`],
+    ['AC charging data cut short', 10, `29${zeros(85)}`],
+    ['DC charging data cut short', 13, `29${zeros(133)}`],
+    ['a version text running past the end', 13, '10 05 41'],
+  ])('%s triggers nothing, is logged, and the next reply is read', (_, pileType, payload) => {
+    BleSession.PILETYPE = pileType
+    receiveFrame(frameOf(payload))
+    expect(messages).toEqual([])
+    expect(logged('[回复解析失败]===>')).toBe(true)
+    expect(BleSession.PILETYPE).toBe(pileType)
+
+    receiveFrame(status)
+    expect(messages).toEqual([{ name: 'pileStatusResult', data: '01' }])
+  })
+
+  it('a subscriber that throws leaves the next reply to be read cleanly', () => {
+    MessagePool.getInstance().on(
+      {
+        getMessage: () => {
+          throw new Error('screen failed')
+        },
+      },
+      'pileSetupChange',
+    )
+    expect(() => receiveFrame(frameOf('0a aa'))).not.toThrow()
+    receiveFrame(status)
+    expect(messages).toEqual([
+      { name: 'pileSetupChange', data: 'aa' },
+      { name: 'pileStatusResult', data: '01' },
+    ])
+  })
+})
+
+describe('properties', () => {
+  const byte = fc.integer({ min: 0, max: 255 })
+  /** A valid frame as bytes, of a payload with a type first. */
+  const validFrame = (type: fc.Arbitrary<number>, maxData: number) =>
+    fc.tuple(type, fc.array(byte, { maxLength: maxData })).map(([t, data]) => buildFrame([t, ...data]))
+
+  /** Between runs: let anything pending expire and forget what was seen. */
+  function reset(): void {
+    vi.advanceTimersByTime(BleSession.SPLICING_FRAMES_TIME)
+    messages.length = 0
+    vi.mocked(console.log).mockClear()
+  }
+
+  it('any split of a valid frame into pieces under 300 ms apart dispatches the same payload once', () => {
+    const split = fc
+      .array(byte, { maxLength: 300 })
+      .map((data) => buildFrame([0x08, 0x03, ...data]))
+      .chain((frame) =>
+        fc.tuple(
+          fc.constant(frame),
+          fc.uniqueArray(fc.integer({ min: 1, max: frame.length - 1 }), { maxLength: Math.min(12, frame.length - 1) }),
+          fc.array(fc.integer({ min: 0, max: BleSession.SPLICING_FRAMES_TIME - 1 }), { minLength: 12, maxLength: 12 }),
+        ),
+      )
+    fc.assert(
+      fc.property(split, ([frame, cuts, delays]) => {
+        reset()
+        const bounds = [0, ...[...cuts].sort((a, b) => a - b), frame.length]
+        for (let i = 0; i + 1 < bounds.length; i++) {
+          if (i > 0) vi.advanceTimersByTime(delays[i] ?? 0)
+          receiveFrame(toHex(frame.slice(bounds[i], bounds[i + 1])))
+        }
+        vi.advanceTimersByTime(1000)
+        const payload = frame.slice(5, -1).map((b) => b.toString(16).padStart(2, '0'))
+        expect(messages).toEqual([{ name: 'pileStatusResult', data: payload }])
+      }),
+    )
+  })
+
+  it('random notifications never throw', () => {
+    const knownTypes = fc.constantFrom(2, 4, 6, 8, 10, 12, 14, 16, 18, 20, 32, 41, 42, 44, 46, 47)
+    const notification = fc.oneof(
+      fc.array(byte, { maxLength: 40 }),
+      fc.array(byte, { maxLength: 40 }).map((rest) => [0x68, ...rest]),
+      validFrame(knownTypes, 160),
+      validFrame(knownTypes, 160).map((frame) => [...frame, 0x0d]),
+    )
+    const step = fc.tuple(notification, fc.integer({ min: 0, max: 400 }), fc.constantFrom(10, 13, null))
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 8 }), (steps) => {
+        reset()
+        for (const [frame, delay, pileType] of steps) {
+          BleSession.PILETYPE = pileType
+          expect(() => receiveFrame(toHex(frame))).not.toThrow()
+          vi.advanceTimersByTime(delay)
+        }
+      }),
+    )
+  })
+
+  it('a one-byte change in a valid frame never dispatches', () => {
+    // a frame ending in 0d could pass as a shorter frame with its trailer; the reserved byte is not read
+    const changed = validFrame(byte, 60)
+      .filter((frame) => frame.at(-1) !== 0x0d)
+      .chain((frame) =>
+        fc.tuple(
+          fc.constant(frame),
+          fc.integer({ min: 0, max: frame.length - 1 }).filter((offset) => offset !== 1),
+          fc.integer({ min: 1, max: 255 }),
+        ),
+      )
+    fc.assert(
+      fc.property(changed, ([frame, offset, delta]) => {
+        reset()
+        const corrupt = [...frame]
+        corrupt[offset] = ((corrupt[offset] as number) + delta) % 256
+        receiveFrame(toHex(corrupt))
+        vi.advanceTimersByTime(BleSession.SPLICING_FRAMES_TIME)
+        expect(dispatches()).toBe(0)
+        expect(messages).toEqual([])
+      }),
+    )
+  })
+})
