@@ -28,6 +28,8 @@ export interface ControlContext {
   state: SimState
   body: Record<string, any>
   push: (phone: string, message: unknown) => void
+  /** The server's clock. */
+  now: () => number
 }
 
 /** Test-only knobs under /__sim/, by name. */

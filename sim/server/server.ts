@@ -1,5 +1,5 @@
 import type { InProcessRequest, InProcessResponse } from '../../src/kit/sim/http'
-import { redact } from '../../src/common/redact'
+import { redact, redactUrl } from '../../src/common/redact'
 import { SIGNED_OUT, fail, type Envelope } from './envelope'
 import { FAULT_KINDS, faultReply, type FaultKind } from './faults'
 import type { Route } from './route'
@@ -81,7 +81,7 @@ export function createSimServer(options: { now?: () => number } = {}) {
     }
     for (const table of controlTables) {
       const knob = table[name]
-      if (knob) return json(200, knob({ state, body, push }) ?? { done: true })
+      if (knob) return json(200, knob({ state, body, push, now }) ?? { done: true })
     }
     return json(404, { error: `no control ${name}` })
   }
@@ -93,7 +93,7 @@ export function createSimServer(options: { now?: () => number } = {}) {
     if (!url.pathname.startsWith(API_BASE)) return json(404, { error: 'not found' })
 
     const path = url.pathname.slice(API_BASE.length)
-    record(req, path + url.search, body ?? req.body)
+    record(req, redactUrl(path + url.search), body ?? req.body)
     const fault = takeFault(path)
     if (fault) {
       const reply = faultReply(fault)

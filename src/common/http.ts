@@ -11,7 +11,7 @@ import {
   type HttpFailure,
   type HttpResponse,
 } from '../kit'
-import { redact } from './redact'
+import { redact, redactUrl } from './redact'
 import { _tips } from './tips'
 
 /** The server's answer envelope. */
@@ -59,7 +59,7 @@ function log(req: { url: string; data?: unknown; method: string }, body: unknown
   if (!$config.envFlag) return
   const failed = !isEnvelope(body) || body.success !== true
   if (failed) console.error('------Error------')
-  console.log({ 请求接口: { url: req.url, data: redact(req.data), method: req.method }, 接口返回: redact(body) })
+  console.log({ 请求接口: { url: redactUrl(req.url), data: redact(req.data), method: req.method }, 接口返回: redact(body) })
   if (failed) console.error('------Error------')
 }
 

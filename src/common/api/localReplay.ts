@@ -1,0 +1,60 @@
+// Pile-function changes made over Bluetooth while the phone had no network wait in local storage,
+// one key per function; this sends them when the network is back.
+import { getStorageKeys, getStorageSync, removeStorageSync } from '../../kit'
+import { _changeModelStatus, _changePlansStatus, type PlanRecord } from './pileApi'
+import { withQuery, type AnyScreen } from './request'
+
+/** Storage key of each function's pending change, and the field the server takes it in. */
+export const OFFLINE_FUNCTION_FIELDS = {
+  s_auth: 'authStatus',
+  s_selfRecovery: 'selfRecoveryStatus',
+  s_plugAndCharge: 'plugAndChargeStatus',
+  s_silentMode: 'silentModeStatus',
+} as const
+
+export type OfflineFunctionKey = keyof typeof OFFLINE_FUNCTION_FIELDS
+
+/** The planned-charging record that still has to reach the server (`isTrue` 1); empty text when none. */
+export const OFFLINE_PLANS_KEY = 's_plans'
+
+/** A pending function change: the state the pile now has. */
+export interface OfflineFunctionChange {
+  pileCode: string
+  /** 0 off, 1 on. */
+  status: number
+}
+
+/** The GET path that tells the server of one function's state. */
+export function pileFunctionPath(pileCode: string, field: string, status: number | string): string {
+  return withQuery('pile/updatePileFunction', { pileCode, [field]: status })
+}
+
+function isOfflineFunctionKey(key: string): key is OfflineFunctionKey {
+  return Object.hasOwn(OFFLINE_FUNCTION_FIELDS, key)
+}
+
+// A change made while the request was out must not be lost with the one that was sent.
+function removeIfUnchanged(key: string, sent: string): void {
+  if (JSON.stringify(getStorageSync(key)) === sent) removeStorageSync(key)
+}
+
+/** Sends every pending change at once; each key is removed when the server takes it, else kept for next time. */
+export function _updateLocalSpecialFuncInfo(screen: AnyScreen): void {
+  for (const key of getStorageKeys()) {
+    const record = getStorageSync<Record<string, any>>(key)
+    if (!record || typeof record !== 'object') continue
+    const sent = JSON.stringify(record)
+
+    if (key === OFFLINE_PLANS_KEY) {
+      if (Number(record.isTrue) !== 1) continue
+      _changePlansStatus(record as PlanRecord, screen, (answer) => {
+        if (answer.success === true) removeIfUnchanged(key, sent)
+      })
+    } else if (isOfflineFunctionKey(key)) {
+      const change = record as OfflineFunctionChange
+      _changeModelStatus(pileFunctionPath(change.pileCode, OFFLINE_FUNCTION_FIELDS[key], change.status), screen, (ok) => {
+        if (ok) removeIfUnchanged(key, sent)
+      })
+    }
+  }
+}

@@ -1,0 +1,81 @@
+// The one pattern every pile server wrapper follows: send, close the screen's loading mask where the
+// wrapper says so, then call back or fail by the wrapper's rule.
+import { $Api, type ApiResponse, type ApiResult } from '../http'
+import type { Screen } from '../pageMessage'
+import { _tips } from '../tips'
+
+/** The pile's own answer to a setting that the server relayed. */
+export interface OperateResult {
+  success: boolean
+  msg: string
+}
+
+/** The calling screen: a page or component, or the app object, which has no toast and loading object. */
+export type AnyScreen = object
+
+/** A screen that has its toast and loading object. */
+export type MessageScreen = Required<Screen>
+
+/** What a wrapper calls back, taken from `$Api`'s response. */
+export type Take<T> = (response: ApiResponse) => T
+
+export interface Rule<T> {
+  /** The value called back when the envelope succeeds. */
+  ok: Take<T>
+  /** The value called back when it fails; nothing is called back without one. */
+  fail?: Take<T>
+  /** How a failure's `msg` is shown: the short toast, or the screen's error toast. */
+  notice?: 'tips' | 'error'
+  /** Close the screen's loading mask on the answer, and when no answer comes. */
+  closes?: boolean
+}
+
+export const data: Take<any> = (response) => response.data.data
+export const envelope: Take<ApiResult> = (response) => response.data
+export const response: Take<ApiResponse> = (answer) => answer
+export const yes: Take<true> = () => true
+export const no: Take<false> = () => false
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+// A successful envelope may still lack the pile's answer; that counts as the pile refusing.
+function operateResultIn(holder: unknown, answer: ApiResult): OperateResult {
+  const result = isRecord(holder) ? holder.operateResult : undefined
+  return isRecord(result) ? (result as unknown as OperateResult) : { success: false, msg: answer.msg ?? '' }
+}
+
+/** `operateResult` inside `data`. */
+export const operateResult: Take<OperateResult> = ({ data: answer }) => operateResultIn(answer.data, answer)
+
+/** `operateResult` inside the first element of `data`. */
+export const firstOperateResult: Take<OperateResult> = ({ data: answer }) =>
+  operateResultIn(Array.isArray(answer.data) ? answer.data[0] : undefined, answer)
+
+/** A path with its query, each value encoded. */
+export function withQuery(path: string, query: Record<string, string | number>): string {
+  const pairs = Object.entries(query).map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
+  return `${path}?${pairs.join('&')}`
+}
+
+/** A home pile's one gun. */
+export function gunCodeOf(pileCode: string): string {
+  return `${pileCode}01`
+}
+
+/** Sends; a GET without a body, a POST with one. Nothing is called back when no answer comes. */
+export function send<T>(screen: AnyScreen, path: string, body: object | undefined, rule: Rule<T>, callback: (value: T) => void): void {
+  const message = () => (screen as Screen).message
+  const close = () => {
+    if (rule.closes) message()?.loadingClose()
+  }
+  $Api(path, body).then((answer) => {
+    close()
+    const { success, msg } = answer.data
+    if (success === true) return callback(rule.ok(answer))
+    if (rule.notice === 'tips') _tips(msg ?? '')
+    if (rule.notice === 'error') message()?.error(msg ?? '')
+    if (rule.fail) callback(rule.fail(answer))
+  }, close)
+}
