@@ -28,10 +28,11 @@ describe('SIM expiry class', () => {
     [1, 'packageEndDate'],
     [2, 'packageTime'],
     [3, 'FWDate'],
+    [4, 'expired_at'],
     [5, 'FWDate'],
     [undefined, 'FWDate'],
   ])('simType %j reads the end date from %s', (simType, field) => {
-    const soon = { packageEndDate: inDays(400), packageTime: inDays(400), FWDate: inDays(400), [field]: inDays(5) }
+    const soon = { packageEndDate: inDays(400), packageTime: inDays(400), FWDate: inDays(400), expired_at: inDays(400), [field]: inDays(5) }
     expect(simExpiryClass({ simType, cardsInfo: soon }, now)).toBe(3)
   })
 

@@ -12,6 +12,9 @@ function endDateField(simType: unknown): string {
       return 'packageEndDate'
     case 2:
       return 'packageTime'
+    // platform 4 keeps it in expired_at, as the SIM card panel reads it
+    case 4:
+      return 'expired_at'
     default:
       return 'FWDate'
   }
