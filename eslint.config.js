@@ -23,5 +23,7 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-unsafe-return': 'off',
     },
   },
+  // Vue binds Options API methods to the component, so handing one to $on/$off is safe
+  { files: ['**/*.vue'], rules: { '@typescript-eslint/unbound-method': 'off' } },
   { files: ['tests/e2e/**/*.ts', 'sim/server/main.ts', 'bench/**/*.ts', '*.config.ts', '*.config.js'], languageOptions: { globals: globals.node } },
 )

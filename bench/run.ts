@@ -2,8 +2,9 @@
 import { bundle } from './bundle'
 import type { BenchSection } from './figures'
 import { reader } from './reader'
+import { startup } from './startup'
 
-const sections: BenchSection[] = [bundle, reader]
+const sections: BenchSection[] = [bundle, reader, startup]
 
 for (const section of sections) {
   console.log(`\n${section.title}`)

@@ -1,6 +1,7 @@
 // The simulated vendor server on loopback sockets: the pile server and the update server.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import { createSimServer } from './server'
+import { attachPushChannel } from './socket'
 import type { InProcessHandler } from '../../src/kit/sim/http'
 
 const HOST = '127.0.0.1'
@@ -47,4 +48,5 @@ function listen(port: number, handler: InProcessHandler, name: string) {
 }
 
 export const apiServer = listen(API_PORT, sim.api, 'pile server')
+attachPushChannel(apiServer, sim)
 listen(UPDATE_PORT, sim.files, 'update server')

@@ -1,9 +1,10 @@
 import type { ControlTable, RouteTable } from '../route'
 import { accountRoutes } from './account'
+import { signInControls, signInRoutes } from './signIn'
 import { pileControls, pileRouteTable } from '../piles'
 
 /** Every path the simulated server answers under /mobile/. */
-export const routeTables: RouteTable[] = [accountRoutes, pileRouteTable]
+export const routeTables: RouteTable[] = [accountRoutes, signInRoutes, pileRouteTable]
 
 /** Control knobs that route modules add to /__sim/. */
-export const controlTables: ControlTable[] = [pileControls]
+export const controlTables: ControlTable[] = [signInControls, pileControls]
