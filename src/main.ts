@@ -3,7 +3,10 @@ import { appObject } from './App'
 import { appInfo, pages, tabBar } from './appConfig'
 import * as kit from './kit'
 import { createKitApp, installPlatform, startApp, type PageLoader, type Platform } from './kit'
-import { simRuntime, simSignIn } from './kit/sim'
+import { installBleCentral } from './kit/ble'
+import { simRadioForDevelopment, simRuntime, simSignIn } from './kit/sim'
+// the plugin runs code on import: only this entry loads it
+import { webBleCentral } from './kit/web/ble'
 import { webPlatform } from './kit/web'
 import { installServices } from './services'
 import { isShownRequestFailure } from './common/http'
@@ -17,6 +20,11 @@ const web = webPlatform(version, {
 const platform: Platform =
   import.meta.env.MODE === 'production' ? web : { ...web, runtime: simRuntime({ version }), signIn: simSignIn() }
 installPlatform(platform)
+const radio =
+  import.meta.env.MODE === 'production'
+    ? webBleCentral()
+    : simRadioForDevelopment({ platform: platform.runtime.systemInfo().platform === 'ios' ? 'ios' : 'android' })
+installBleCentral(radio)
 // a request without an answer has shown its toast already; callers need not catch it
 window.addEventListener('unhandledrejection', (event) => {
   if (isShownRequestFailure(event.reason)) event.preventDefault()
@@ -42,5 +50,5 @@ app.use(createPinia())
 installServices(app)
 void startApp(app, appObject, '/' + appInfo.entryPage, '#app').then(() => {
   // the browser tests drive the page stack directly
-  if (import.meta.env.MODE === 'sim') Object.assign(window, { __kit: kit })
+  if (import.meta.env.MODE === 'sim') Object.assign(window, { __kit: kit, __radio: radio })
 })

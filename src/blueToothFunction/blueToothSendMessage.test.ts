@@ -8,7 +8,7 @@ import { tool_timeToBCD } from './tools'
 function recordingCentral(outcomes: (BleError | 'ok')[] = []) {
   const writes: { deviceId: string; serviceId: string; characteristicId: string; bytes: number[] }[] = []
   const connects: string[] = []
-  const central: BleCentral = {
+  const central: Pick<BleCentral, 'write' | 'connect'> = {
     write(deviceId, serviceId, characteristicId, bytes) {
       writes.push({ deviceId, serviceId, characteristicId, bytes: [...bytes] })
       const outcome = outcomes.shift() ?? 'ok'
@@ -19,7 +19,7 @@ function recordingCentral(outcomes: (BleError | 'ok')[] = []) {
       return Promise.reject({ errCode: 10003, errMsg: 'createBLEConnection:fail' })
     },
   }
-  installBleCentral(central)
+  installBleCentral(central as BleCentral)
   return { writes, connects }
 }
 

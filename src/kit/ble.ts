@@ -1,17 +1,32 @@
-// The phone's Bluetooth Low Energy central, as far as the frame writer uses it: one write of a whole
-// frame, and a new connect when the device has gone. The pile link only talks to this interface.
+// The phone's Bluetooth Low Energy central: the adapter, discovery, connections, GATT services,
+// notifications and writes, and Android's system bonding. The pile link only talks to this
+// interface; kit/web carries it on the Capacitor plugin, kit/sim on a simulated radio with piles.
+//
+// Every call that fails rejects with a `BleError`. UUIDs come back in upper case, and calls accept
+// them in either case.
 
-/** How the platform rejects a BLE call: codes 10000..10013, or -1 for "already connected". */
+/** Adapter not opened (its `errMsg` then contains "not init"). */
+export const BLE_NOT_INIT = 10000
+/** The phone's Bluetooth is off or missing. */
+export const BLE_NOT_AVAILABLE = 10001
+export const BLE_NO_DEVICE = 10002
+export const BLE_CONNECTION_FAIL = 10003
+export const BLE_NO_SERVICE = 10004
+export const BLE_NO_CHARACTERISTIC = 10005
+export const BLE_NO_CONNECTION = 10006
+export const BLE_PROPERTY_NOT_SUPPORTED = 10007
+export const BLE_SYSTEM_ERROR = 10008
+export const BLE_SYSTEM_NOT_SUPPORTED = 10009
+export const BLE_CONNECTION_TIMEOUT = 10012
+/** The device id is empty or malformed. */
+export const BLE_INVALID_DEVICE_ID = 10013
+/** A connect to a device that is connected already. */
+export const BLE_ALREADY_CONNECTED = -1
+
+/** How a call fails: codes 10000..10013, or -1 for "already connected". */
 export interface BleError {
   errCode: number
   errMsg: string
-}
-
-export interface BleCentral {
-  /** Writes the bytes in one piece to a characteristic of a connected device. */
-  write(deviceId: string, serviceId: string, characteristicId: string, bytes: Uint8Array): Promise<void>
-  /** Connects again to a device; the writer does not wait for the outcome. */
-  connect(deviceId: string): Promise<void>
 }
 
 export function isBleError(value: unknown): value is BleError {
@@ -21,6 +36,115 @@ export function isBleError(value: unknown): value is BleError {
     typeof (value as BleError).errCode === 'number' &&
     typeof (value as BleError).errMsg === 'string'
   )
+}
+
+/** The failure of `call` with a code and the detail after "fail". */
+export function bleError(call: string, errCode: number, detail: string): BleError {
+  return { errCode, errMsg: `${call}:fail ${detail}` }
+}
+
+export interface BleAdapterState {
+  available: boolean
+  discovering: boolean
+}
+
+/** One advertisement: every one is reported while discovery runs, repeated ones included. */
+export interface BleFoundDevice {
+  deviceId: string
+  /** The device's name; "" when it has none. */
+  name: string
+  /** The name in the advertisement; "" when it carries none. */
+  localName: string
+  /** Signal strength, dBm. */
+  RSSI: number
+  /** Service UUIDs in the advertisement. */
+  advertisedServices: string[]
+}
+
+export interface BleDeviceFoundEvent {
+  devices: BleFoundDevice[]
+}
+
+/** Reported for every connection and disconnection, the app's own included. */
+export interface BleConnectionStateEvent {
+  deviceId: string
+  connected: boolean
+}
+
+export interface BleNotification {
+  deviceId: string
+  serviceId: string
+  characteristicId: string
+  value: Uint8Array
+}
+
+export interface BleServiceInfo {
+  uuid: string
+  isPrimary: boolean
+}
+
+export interface BleCharacteristicInfo {
+  uuid: string
+  properties: { read: boolean; write: boolean; writeNoResponse: boolean; notify: boolean; indicate: boolean }
+}
+
+export interface BleConnectedDevice {
+  deviceId: string
+  name: string
+}
+
+/** Android's bond states: 10 none, 11 bonding, 12 bonded. */
+export type BleBondState = 10 | 11 | 12
+
+export interface BleBondStateEvent {
+  deviceId: string
+  state: BleBondState
+}
+
+/** System bonding, where the app asks for it itself (Android). */
+export interface BleBonding {
+  /**
+   * Asks the system to bond; resolves with the system's answer (false: not started, e.g. bonded
+   * already). Rejects with 10001 when the adapter is off or missing, 10002 when the system has no
+   * device for the address. The outcome comes as bond-state events.
+   */
+  createBond(deviceId: string): Promise<boolean>
+  /** Returns the release of the listener. */
+  onBondStateChange(listener: (event: BleBondStateEvent) => void): () => void
+}
+
+/** Each `on…` registration returns the release of its listener. */
+export interface BleCentral {
+  /** Rejects with 10001 when Bluetooth is off; the adapter's events are heard from then on all the same. */
+  openAdapter(): Promise<void>
+  /** Stops discovery and closes every connection. */
+  closeAdapter(): Promise<void>
+  getAdapterState(): Promise<BleAdapterState>
+  onAdapterStateChange(listener: (state: BleAdapterState) => void): () => void
+
+  startDiscovery(): Promise<void>
+  stopDiscovery(): Promise<void>
+  onDeviceFound(listener: (event: BleDeviceFoundEvent) => void): () => void
+
+  /** Connects to a device; rejects with 10012 when `timeout` (ms) passes first, -1 when connected already. */
+  connect(deviceId: string, options?: { timeout?: number }): Promise<void>
+  disconnect(deviceId: string): Promise<void>
+  onConnectionStateChange(listener: (event: BleConnectionStateEvent) => void): () => void
+  /** Asks for an MTU; resolves with the MTU in effect. */
+  setMtu(deviceId: string, mtu: number): Promise<{ mtu: number }>
+
+  getServices(deviceId: string): Promise<{ services: BleServiceInfo[] }>
+  getCharacteristics(deviceId: string, serviceId: string): Promise<{ characteristics: BleCharacteristicInfo[] }>
+  /** Switches notifications (or indications) of a characteristic on or off. */
+  setNotify(deviceId: string, serviceId: string, characteristicId: string, enabled: boolean): Promise<void>
+  onNotification(listener: (notification: BleNotification) => void): () => void
+  /** Writes the bytes in one piece to a characteristic of a connected device. */
+  write(deviceId: string, serviceId: string, characteristicId: string, bytes: Uint8Array): Promise<void>
+
+  /** The connected devices that offer one of the services. */
+  getConnectedDevices(serviceIds: string[]): Promise<{ devices: BleConnectedDevice[] }>
+  /** null where the system bonds by itself (iOS, browsers). */
+  readonly bonding: BleBonding | null
 }
 
 let current: BleCentral | null = null
@@ -33,4 +157,22 @@ export function installBleCentral(central: BleCentral): void {
 export function bleCentral(): BleCentral {
   if (!current) throw new Error('kit: no BLE central installed (call installBleCentral first)')
   return current
+}
+
+/** A small listener list for the centrals' events. */
+export class BleListeners<E> {
+  private readonly listeners: ((event: E) => void)[] = []
+
+  add(listener: (event: E) => void): () => void {
+    this.listeners.push(listener)
+    return () => {
+      const index = this.listeners.indexOf(listener)
+      if (index >= 0) this.listeners.splice(index, 1)
+    }
+  }
+
+  emit(event: E): void {
+    // a copy: a listener may release itself while we call
+    for (const listener of [...this.listeners]) listener(event)
+  }
 }

@@ -4,3 +4,13 @@ export { simNetwork, type SimNetwork } from './network'
 export { simRuntime, type SimRuntime, type SimRuntimeOptions } from './runtime'
 export { simSignIn, simProof, type SimSignInOptions } from './signIn'
 export { simSocket, type SimSocket, type SimSocketTask } from './socket'
+export {
+  simBleRadio,
+  simRadioForDevelopment,
+  type SimBleCall,
+  type SimBleDevice,
+  type SimBleDeviceSpec,
+  type SimBleRadio,
+  type SimBleRadioOptions,
+  type SimGattService,
+} from './ble'

@@ -1,0 +1,5 @@
+export { SimPile, GUN, pileCodeBytes, DONE, STOPPED, CARD_WANTED, ACCEPTED, FAILED } from './pile'
+export type { AuthMode, ChargeRecord, FaultRecord, FirmwareReception, PileKnobs, PileLink, PilePlan, SimPileOptions } from './pile'
+export { encodeFrame, FrameAssembler, type PileFrame } from './frame'
+export * from './layouts'
+export { seedPiles, SEEDED_OWNER, SEEDED_PILE_CODES, type SeededPile } from './seed'

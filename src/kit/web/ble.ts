@@ -1,0 +1,314 @@
+// The phone's Bluetooth central on @capacitor-community/bluetooth-le (Web Bluetooth in a desktop
+// browser). The plugin fails with texts; they are turned into the platform codes the app reads.
+import { BleClient, ScanMode, type BleService, type ScanResult } from '@capacitor-community/bluetooth-le'
+import { Capacitor } from '@capacitor/core'
+import {
+  BLE_ALREADY_CONNECTED,
+  BLE_CONNECTION_FAIL,
+  BLE_CONNECTION_TIMEOUT,
+  BLE_INVALID_DEVICE_ID,
+  BLE_NO_CHARACTERISTIC,
+  BLE_NO_CONNECTION,
+  BLE_NO_DEVICE,
+  BLE_NO_SERVICE,
+  BLE_NOT_AVAILABLE,
+  BLE_NOT_INIT,
+  BLE_PROPERTY_NOT_SUPPORTED,
+  BLE_SYSTEM_ERROR,
+  BLE_SYSTEM_NOT_SUPPORTED,
+  bleError,
+  BleListeners,
+  isBleError,
+  type BleAdapterState,
+  type BleBonding,
+  type BleBondStateEvent,
+  type BleCentral,
+  type BleCharacteristicInfo,
+  type BleConnectionStateEvent,
+  type BleDeviceFoundEvent,
+  type BleError,
+  type BleNotification,
+} from '../ble'
+
+/** Plugin texts and the codes they stand for, the first match counting. */
+const ERROR_TEXTS: readonly [RegExp, number][] = [
+  [/not initiali[sz]ed/i, BLE_NOT_INIT],
+  [/deviceId required|invalid deviceId/i, BLE_INVALID_DEVICE_ID],
+  [/not available on web/i, BLE_SYSTEM_ERROR],
+  [/web bluetooth api not available|not supported/i, BLE_SYSTEM_NOT_SUPPORTED],
+  [/not enabled|powered off|no bluetooth radio|ble is not available|adapter not available/i, BLE_NOT_AVAILABLE],
+  [/device not found|no device found/i, BLE_NO_DEVICE],
+  [/connection timeout/i, BLE_CONNECTION_TIMEOUT],
+  [/service not found|no services matching/i, BLE_NO_SERVICE],
+  [/characteristic not found|no characteristics matching|descriptor not found/i, BLE_NO_CHARACTERISTIC],
+  [/not connected|disconnected/i, BLE_NO_CONNECTION],
+  [/not permitted|notsupportederror/i, BLE_PROPERTY_NOT_SUPPORTED],
+]
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return `${error.name === 'Error' ? '' : error.name + ': '}${error.message}`
+  if (typeof error === 'object' && error !== null && 'message' in error) return String(error.message)
+  return String(error)
+}
+
+/**
+ * The platform failure of a plugin error. A text that names no cause gets `fallback`; a link that
+ * breaks while it is being made is a failed connect.
+ */
+export function toBleError(call: string, error: unknown, fallback: number = BLE_SYSTEM_ERROR): BleError {
+  if (isBleError(error)) return error
+  const message = messageOf(error)
+  let code = ERROR_TEXTS.find(([pattern]) => pattern.test(message))?.[1] ?? fallback
+  if (call === 'connect' && code === BLE_NO_CONNECTION) code = BLE_CONNECTION_FAIL
+  return bleError(call, code, code === BLE_NOT_INIT ? `not init: ${message}` : message)
+}
+
+const upper = (uuid: string) => uuid.toUpperCase()
+
+export interface WebBleOptions {
+  /** Where the app runs; by default what Capacitor says. Bonding is Android's. */
+  platform?: string
+}
+
+export function webBleCentral(options: WebBleOptions = {}): BleCentral {
+  const platform = options.platform ?? Capacitor.getPlatform()
+  const adapterListeners = new BleListeners<BleAdapterState>()
+  const foundListeners = new BleListeners<BleDeviceFoundEvent>()
+  const connectionListeners = new BleListeners<BleConnectionStateEvent>()
+  const notificationListeners = new BleListeners<BleNotification>()
+  const bondListeners = new BleListeners<BleBondStateEvent>()
+  let opened = false
+  let discovering = false
+  let hearsAdapter = false
+  const connected = new Set<string>()
+  /** Each connected device's services, as last read: for the characteristics and the kind of write. */
+  const serviceCache = new Map<string, BleService[]>()
+
+  async function call<T>(name: string, body: () => Promise<T>, fallback?: number): Promise<T> {
+    try {
+      return await body()
+    } catch (error) {
+      throw toBleError(name, error, fallback)
+    }
+  }
+
+  function requireOpened(name: string): void {
+    if (!opened) throw bleError(name, BLE_NOT_INIT, 'not init')
+  }
+
+  async function requireAvailable(name: string): Promise<void> {
+    requireOpened(name)
+    if (!(await call(name, () => BleClient.isEnabled()))) throw bleError(name, BLE_NOT_AVAILABLE, 'not available')
+  }
+
+  function requireDeviceId(name: string, deviceId: string): void {
+    if (!deviceId) throw bleError(name, BLE_INVALID_DEVICE_ID, 'invalid deviceId')
+  }
+
+  function linkEnded(deviceId: string): void {
+    // the plugin reports our own disconnects too: one event per link
+    if (!connected.delete(deviceId)) return
+    serviceCache.delete(deviceId)
+    connectionListeners.emit({ deviceId, connected: false })
+  }
+
+  function emitAdapterState(available: boolean): void {
+    if (!available) discovering = false
+    // the phone reports its adapter only to an app that opened it
+    if (opened) adapterListeners.emit({ available, discovering })
+  }
+
+  async function services(deviceId: string): Promise<BleService[]> {
+    const list = await call('getServices', () => BleClient.getServices(deviceId))
+    serviceCache.set(deviceId, list)
+    return list
+  }
+
+  async function findService(name: string, deviceId: string, serviceId: string): Promise<BleService> {
+    const list = serviceCache.get(deviceId) ?? (await services(deviceId))
+    const service = list.find((item) => upper(item.uuid) === upper(serviceId))
+    if (!service) throw bleError(name, BLE_NO_SERVICE, 'no service')
+    return service
+  }
+
+  function found(result: ScanResult): void {
+    foundListeners.emit({
+      devices: [
+        {
+          deviceId: result.device.deviceId,
+          name: result.device.name ?? '',
+          localName: result.localName ?? '',
+          RSSI: result.rssi ?? -127,
+          advertisedServices: (result.uuids ?? []).map(upper),
+        },
+      ],
+    })
+  }
+
+  const bonding: BleBonding = {
+    async createBond(deviceId) {
+      await requireAvailable('createBond')
+      if (await call('createBond', () => BleClient.isBonded(deviceId))) return false
+      bondListeners.emit({ deviceId, state: 11 })
+      // the plugin settles when the system's bonding has ended
+      void BleClient.createBond(deviceId).then(
+        () => bondListeners.emit({ deviceId, state: 12 }),
+        () => bondListeners.emit({ deviceId, state: 10 }),
+      )
+      return true
+    },
+    onBondStateChange: (listener) => bondListeners.add(listener),
+  }
+
+  return {
+    bonding: platform === 'android' ? bonding : null,
+
+    async openAdapter() {
+      await call('openAdapter', () => BleClient.initialize({ androidNeverForLocation: true }), BLE_NOT_AVAILABLE)
+      opened = true
+      if (!hearsAdapter) {
+        hearsAdapter = true
+        // browsers have no such events; the adapter is on for them while it is there at all
+        await BleClient.startEnabledNotifications((available) => emitAdapterState(available)).catch(() => undefined)
+      }
+      await requireAvailable('openAdapter')
+    },
+
+    async closeAdapter() {
+      if (discovering) await BleClient.stopLEScan().catch(() => undefined)
+      discovering = false
+      for (const deviceId of [...connected]) {
+        await BleClient.disconnect(deviceId).catch(() => undefined)
+        linkEnded(deviceId)
+      }
+      opened = false
+    },
+
+    async getAdapterState() {
+      requireOpened('getAdapterState')
+      const available = await call('getAdapterState', () => BleClient.isEnabled())
+      return { available, discovering: available && discovering }
+    },
+
+    onAdapterStateChange: (listener) => adapterListeners.add(listener),
+
+    async startDiscovery() {
+      await requireAvailable('startDiscovery')
+      await call('startDiscovery', () => BleClient.requestLEScan({ allowDuplicates: true, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }, found))
+      discovering = true
+      emitAdapterState(true)
+    },
+
+    async stopDiscovery() {
+      requireOpened('stopDiscovery')
+      await call('stopDiscovery', () => BleClient.stopLEScan())
+      if (!discovering) return
+      discovering = false
+      emitAdapterState(true)
+    },
+
+    onDeviceFound: (listener) => foundListeners.add(listener),
+
+    async connect(deviceId, options = {}) {
+      requireOpened('connect')
+      requireDeviceId('connect', deviceId)
+      if (connected.has(deviceId)) throw bleError('connect', BLE_ALREADY_CONNECTED, 'already connect')
+      const timeout = options.timeout === undefined ? {} : { timeout: options.timeout }
+      await call('connect', () => BleClient.connect(deviceId, linkEnded, timeout), BLE_CONNECTION_FAIL)
+      connected.add(deviceId)
+      connectionListeners.emit({ deviceId, connected: true })
+    },
+
+    async disconnect(deviceId) {
+      requireOpened('disconnect')
+      requireDeviceId('disconnect', deviceId)
+      if (!connected.has(deviceId)) throw bleError('disconnect', BLE_NO_CONNECTION, 'no connection')
+      await call('disconnect', () => BleClient.disconnect(deviceId))
+      linkEnded(deviceId)
+    },
+
+    onConnectionStateChange: (listener) => connectionListeners.add(listener),
+
+    async setMtu(deviceId) {
+      requireOpened('setMtu')
+      // the plugin asks for the largest MTU when it connects; what it got is what there is
+      return { mtu: await call('setMtu', () => BleClient.getMtu(deviceId)) }
+    },
+
+    async getServices(deviceId) {
+      requireOpened('getServices')
+      requireDeviceId('getServices', deviceId)
+      const list = await services(deviceId)
+      return { services: list.map((service) => ({ uuid: upper(service.uuid), isPrimary: true })) }
+    },
+
+    async getCharacteristics(deviceId, serviceId) {
+      requireOpened('getCharacteristics')
+      const service = await findService('getCharacteristics', deviceId, serviceId)
+      const characteristics: BleCharacteristicInfo[] = service.characteristics.map((item) => ({
+        uuid: upper(item.uuid),
+        properties: {
+          read: item.properties.read,
+          write: item.properties.write,
+          writeNoResponse: item.properties.writeWithoutResponse,
+          notify: item.properties.notify,
+          indicate: item.properties.indicate,
+        },
+      }))
+      return { characteristics }
+    },
+
+    async setNotify(deviceId, serviceId, characteristicId, enabled) {
+      requireOpened('setNotify')
+      requireDeviceId('setNotify', deviceId)
+      if (!enabled) {
+        await call('setNotify', () => BleClient.stopNotifications(deviceId, serviceId, characteristicId))
+        return
+      }
+      await call('setNotify', () =>
+        BleClient.startNotifications(deviceId, serviceId, characteristicId, (value) =>
+          notificationListeners.emit({
+            deviceId,
+            serviceId: upper(serviceId),
+            characteristicId: upper(characteristicId),
+            value: new Uint8Array(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength)),
+          }),
+        ),
+      )
+    },
+
+    onNotification: (listener) => notificationListeners.add(listener),
+
+    async write(deviceId, serviceId, characteristicId, bytes) {
+      requireOpened('write')
+      requireDeviceId('write', deviceId)
+      const value = new DataView(Uint8Array.from(bytes).buffer)
+      const properties = serviceCache
+        .get(deviceId)
+        ?.find((service) => upper(service.uuid) === upper(serviceId))
+        ?.characteristics.find((item) => upper(item.uuid) === upper(characteristicId))?.properties
+      // a characteristic that only takes writes without response gets those
+      const withoutResponse = properties !== undefined && !properties.write && properties.writeWithoutResponse
+      await call('write', () =>
+        withoutResponse
+          ? BleClient.writeWithoutResponse(deviceId, serviceId, characteristicId, value)
+          : BleClient.write(deviceId, serviceId, characteristicId, value),
+      )
+    },
+
+    async getConnectedDevices(serviceIds) {
+      await requireAvailable('getConnectedDevices')
+      const wanted = new Set(serviceIds.map(upper))
+      const devices = await call('getConnectedDevices', () => BleClient.getConnectedDevices(serviceIds))
+      return {
+        devices: devices
+          // Android lists every connected device: keep those known to offer a wanted service
+          .filter((device) => {
+            const known = serviceCache.get(device.deviceId)
+            return known ? known.some((service) => wanted.has(upper(service.uuid))) : true
+          })
+          .map((device) => ({ deviceId: device.deviceId, name: device.name ?? '' })),
+      }
+    },
+  }
+}
