@@ -32,3 +32,25 @@ export function cameraAuthorization(): 'authorized' | 'denied' | 'not determined
 export function requestPermissions(names: string[]): Promise<PermissionAnswer> {
   return platform().runtime.requestPermissions(names)
 }
+
+export function checkPermissions(names: string[]): Promise<string[]> {
+  return platform().runtime.checkPermissions(names)
+}
+
+export function androidSdkLevel(): number {
+  return platform().runtime.androidSdkLevel()
+}
+
+export function makePhoneCall(phoneNumber: string): void {
+  platform().runtime.makePhoneCall(phoneNumber)
+}
+
+/** Rejects when the system cannot open the address. */
+export function openURL(url: string): Promise<void> {
+  return platform().runtime.openURL(url)
+}
+
+/** Rejects when no app answers to the address. */
+export function launchApplication(url: string): Promise<void> {
+  return platform().runtime.launchApplication(url)
+}

@@ -95,6 +95,16 @@ export interface RuntimeService {
   cameraAuthorization(): 'authorized' | 'denied' | 'not determined'
   /** Android runtime permission request; rejects with {code, message} when the request fails. */
   requestPermissions(names: string[]): Promise<PermissionAnswer>
+  /** Of these Android permissions, the ones granted already; nothing is asked of the user. */
+  checkPermissions(names: string[]): Promise<string[]>
+  /** Android's SDK level; 0 when it cannot be read. */
+  androidSdkLevel(): number
+  /** Hands the number to the phone's dialler. */
+  makePhoneCall(phoneNumber: string): void
+  /** Opens an address outside the app: the system browser, or the system's handler of its scheme. */
+  openURL(url: string): Promise<void>
+  /** Asks the system to start the app that answers to an address (an app link). */
+  launchApplication(url: string): Promise<void>
 }
 
 export type SignInProvider = 'weixin' | 'apple'

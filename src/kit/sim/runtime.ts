@@ -8,12 +8,21 @@ export interface SimRuntimeOptions {
   permissions?: Record<string, 'granted' | 'deniedPresent' | 'deniedAlways'>
   /** The next permission request fails with this {code, message}. */
   permissionError?: { code: number; message: string }
+  /** Permissions granted before anything is asked; a request answered "granted" adds to them. */
+  grantedPermissions?: string[]
+  /** Android's SDK level (33 unless given; 0: cannot be read). */
+  sdkLevel?: number
   installError?: string
+  /** Opening an address outside the app fails with this message. */
+  openError?: string
 }
 
 export interface SimRuntime extends RuntimeService {
   options: SimRuntimeOptions
-  /** What the app asked of the phone, for tests: "lockPortrait", "openAppSettings", "install:wgt", "restart". */
+  /**
+   * What the app asked of the phone, for tests: "lockPortrait", "openAppSettings", "install:wgt", "restart",
+   * "call:<number>", "openURL:<url>", "launchApplication:<url>".
+   */
   readonly calls: string[]
 }
 
@@ -52,7 +61,18 @@ export function simRuntime(options: SimRuntimeOptions = {}): SimRuntime {
       }
       const answer: PermissionAnswer = { granted: [], deniedPresent: [], deniedAlways: [] }
       for (const name of names) answer[options.permissions?.[name] ?? 'granted'].push(name)
+      options.grantedPermissions = [...(options.grantedPermissions ?? []), ...answer.granted]
       return Promise.resolve(answer)
     },
+    checkPermissions: (names) => Promise.resolve(names.filter((name) => options.grantedPermissions?.includes(name))),
+    androidSdkLevel: () => options.sdkLevel ?? 33,
+    makePhoneCall: (phoneNumber) => void calls.push(`call:${phoneNumber}`),
+    openURL: (url) => openOutside(`openURL:${url}`),
+    launchApplication: (url) => openOutside(`launchApplication:${url}`),
+  }
+
+  function openOutside(call: string): Promise<void> {
+    calls.push(call)
+    return options.openError ? Promise.reject(new Error(options.openError)) : Promise.resolve()
   }
 }

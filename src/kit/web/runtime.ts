@@ -41,5 +41,20 @@ export function webRuntime(fallbackVersion: { version: string; versionCode: numb
     },
     cameraAuthorization: () => 'not determined',
     requestPermissions: (names) => Promise.resolve({ granted: names, deniedPresent: [], deniedAlways: [] }),
+    // the plugins ask for what they need themselves
+    checkPermissions: (names) => Promise.resolve(names),
+    androidSdkLevel: () => 0,
+    makePhoneCall(phoneNumber) {
+      window.location.href = `tel:${phoneNumber}`
+    },
+    openURL: openOutside,
+    launchApplication: openOutside,
   }
+}
+
+/** In the native shell a navigation away from the app goes to the system; a browser opens a new tab. */
+function openOutside(url: string): Promise<void> {
+  if (Capacitor.isNativePlatform()) window.location.href = url
+  else window.open(url, '_blank', 'noopener')
+  return Promise.resolve()
 }
