@@ -8,4 +8,6 @@ interface ImportMetaEnv {
   readonly VITE_APPLE_REDIRECT_URI: string
   readonly VITE_PHONE_CODE_KEY: string
   readonly VITE_PRIVACY_URL: string
+  /** Pile-code prefixes of piles without Bluetooth, comma-separated; empty: every pile has it. */
+  readonly VITE_NO_BLUETOOTH_PREFIXES: string
 }

@@ -1,0 +1,58 @@
+// The Bluetooth permissions of Android: "nearby devices" from SDK level 31 on, fine location before.
+// On other systems every check passes.
+import { androidSdkLevel, checkPermissions, getSystemInfoSync, openAppSettings, requestPermissions } from '../kit'
+
+const NEARBY_DEVICES_LEVEL = 31
+const NEARBY_DEVICES = ['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT']
+const FINE_LOCATION = ['android.permission.ACCESS_FINE_LOCATION']
+
+export type BlePermissionResult =
+  | { ok: true }
+  | { ok: false; reason: 'DENIED_NEARBY' | 'DENIED_LOCATION'; detail: unknown }
+
+function isAndroid(): boolean {
+  return getSystemInfoSync().platform === 'android'
+}
+
+function sdkLevel(): number {
+  try {
+    return androidSdkLevel() || 0
+  } catch {
+    return 0
+  }
+}
+
+function neededPermissions(): string[] {
+  return sdkLevel() >= NEARBY_DEVICES_LEVEL ? NEARBY_DEVICES : FINE_LOCATION
+}
+
+export async function hasBlePermission(): Promise<boolean> {
+  if (!isAndroid()) return true
+  const needed = neededPermissions()
+  // a check that cannot be made counts as not granted: the request follows
+  const granted = await checkPermissions(needed).catch((): string[] => [])
+  return needed.every((name) => granted.includes(name))
+}
+
+/** Asks for what is missing, all at once; a request that cannot be made counts as refused. */
+export async function ensureBlePermission(): Promise<BlePermissionResult> {
+  if (await hasBlePermission()) return { ok: true }
+  const needed = neededPermissions()
+  const reason = needed === NEARBY_DEVICES ? 'DENIED_NEARBY' : 'DENIED_LOCATION'
+  try {
+    const answer = await requestPermissions(needed)
+    if (needed.every((name) => answer.granted.includes(name))) return { ok: true }
+    return { ok: false, reason, detail: answer }
+  } catch (error) {
+    return { ok: false, reason, detail: error }
+  }
+}
+
+/** The system's settings page of this app, where a refused permission can be granted. */
+export function openAppPermissionSettings(): void {
+  try {
+    openAppSettings()
+  } catch (error) {
+    console.log('打开设置失败', error)
+  }
+}
