@@ -1,0 +1,84 @@
+// Firmware to the pile, one chunk per file-transfer command; the screen asks for each next chunk
+// once the pile has accepted the last one.
+import type { Screen } from '../common/pageMessage'
+import { AC_BLE_FILE_TRANSFER } from './AC_communication'
+import { BleSession, publish } from './blueTooth'
+import { tool_numberTransformArray } from './tools'
+
+const HEX_BYTE = /^[0-9a-f]{2}$/i
+
+export class FirmwareFileError extends Error {
+  constructor() {
+    super('固件文件格式有误')
+    this.name = 'FirmwareFileError'
+  }
+}
+
+/** Total length, chunk offset (4 bytes each) and chunk size (2 bytes), little-endian, then the bytes. */
+export function chunkPayload(total: number, start: number, chunk: readonly number[]): number[] {
+  return [
+    ...tool_numberTransformArray(total, 4),
+    ...tool_numberTransformArray(start, 4),
+    ...tool_numberTransformArray(chunk.length, 2),
+    ...chunk,
+  ]
+}
+
+function clearResend(): void {
+  if (BleSession.BLE_TIMEOUT_RESNED) clearTimeout(BleSession.BLE_TIMEOUT_RESNED)
+  BleSession.BLE_TIMEOUT_RESNED = null
+}
+
+function armResend(screen: Screen, payload: number[], start: number, resends = 0): void {
+  BleSession.BLE_TIMEOUT_RESNED = setTimeout(() => {
+    if (resends < BleSession.UPDATE_RESEND_TIME) {
+      console.log('重发第 ' + (resends + 1) + ' 次，偏移量：' + start)
+      AC_BLE_FILE_TRANSFER(screen, payload)
+      armResend(screen, payload, start, resends + 1)
+    } else {
+      BleSession.BLE_TIMEOUT_RESNED = null
+      console.log('蓝牙升级包重发第 ' + (resends + 1) + ' 次，偏移量：' + start)
+      publish('updateRate', 'cc')
+    }
+  }, BleSession.UPDATE_TIMEOUT_REPEAT_SEND)
+}
+
+function* chunks(screen: Screen, bytes: number[], progress: (percent: number) => void): Generator<void, void, void> {
+  const total = bytes.length
+  let offset = 0
+  try {
+    while (offset < total) {
+      clearResend()
+      const chunk = bytes.slice(offset, offset + BleSession.SEND_MAX_LENGTH)
+      offset += chunk.length
+      // multiply first: 11600 / 40000 * 100 is 28.999… in floating point
+      const percent = Math.floor((offset * 100) / total)
+      console.log('[蓝牙文件数据偏移量]===>', offset)
+      progress(percent)
+      const start = offset - chunk.length
+      const payload = chunkPayload(total, start, chunk)
+      console.log('[发送蓝牙数据包，起始偏移量]===>,' + start + ', 当前进度：' + percent + '%')
+      AC_BLE_FILE_TRANSFER(screen, payload)
+      if (percent !== 100) armResend(screen, payload, start)
+      yield
+    }
+  } finally {
+    // a transfer that ends, or that the screen stops, leaves no resend behind
+    clearResend()
+  }
+}
+
+/**
+ * The transfer of a firmware file (two-digit hex texts): each `next()` sends one chunk, `return()`
+ * stops it. A file that is empty or holds anything but hex bytes is refused before anything is sent,
+ * so no unreadable piece can reach the pile as a 0 byte.
+ */
+export function fileToPile(screen: Screen, file: readonly string[], progress: (percent: number) => void): Generator<void, void, void> {
+  if (!Array.isArray(file) || file.length === 0 || !file.every((piece) => typeof piece === 'string' && HEX_BYTE.test(piece)))
+    throw new FirmwareFileError()
+  return chunks(
+    screen,
+    file.map((piece) => Number.parseInt(piece, 16)),
+    progress,
+  )
+}
