@@ -1,10 +1,11 @@
 // Prints the app's figures; nothing here fails on a slow machine.
 import { bundle } from './bundle'
 import type { BenchSection } from './figures'
+import { firmware } from './firmware'
 import { reader } from './reader'
 import { startup } from './startup'
 
-const sections: BenchSection[] = [bundle, reader, startup]
+const sections: BenchSection[] = [bundle, reader, firmware, startup]
 
 for (const section of sections) {
   console.log(`\n${section.title}`)
