@@ -57,7 +57,7 @@ function transfer(): Promise<number> {
     const sequence = fileToPile({}, file, () => chunks++)
     const subscriber = new MessageSubscriber({
       getMessage({ data }) {
-        if (data !== 'aa') return reject(new Error(`the pile answered ${String(data)}`))
+        if (data !== 'aa') return reject(new Error(`the pile answered ${JSON.stringify(data)}`))
         if (sequence.next().done) {
           subscriber.cancelCourse('updateRate')
           resolve(chunks)
