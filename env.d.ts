@@ -10,4 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_PRIVACY_URL: string
   /** Pile-code prefixes of piles without Bluetooth, comma-separated; empty: every pile has it. */
   readonly VITE_NO_BLUETOOTH_PREFIXES: string
+  /** The WeChat mini program where SIM cards of operator 79 are renewed: app id and page path. */
+  readonly VITE_SIM_MINI_PROGRAM_ID: string
+  readonly VITE_SIM_MINI_PROGRAM_PATH: string
 }

@@ -2,10 +2,11 @@
 import { bundle } from './bundle'
 import type { BenchSection } from './figures'
 import { firmware } from './firmware'
+import { home } from './home'
 import { reader } from './reader'
 import { startup } from './startup'
 
-const sections: BenchSection[] = [bundle, reader, firmware, startup]
+const sections: BenchSection[] = [bundle, reader, firmware, startup, home]
 
 for (const section of sections) {
   console.log(`\n${section.title}`)

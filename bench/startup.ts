@@ -7,22 +7,26 @@ import { delimiter, join } from 'node:path'
 import { chromium, type Browser } from '@playwright/test'
 import type { BenchSection, Figure } from './figures'
 
-const SIM = 'http://127.0.0.1:20300'
+export const SIM = 'http://127.0.0.1:20300'
 const PREVIEW_PORT = 4174
-const APP = `http://127.0.0.1:${PREVIEW_PORT}/`
-const RUNS = 5
-const CPU_SLOWDOWN = 4
+export const APP = `http://127.0.0.1:${PREVIEW_PORT}/`
+export const RUNS = 5
+export const CPU_SLOWDOWN = 4
 const SEEDED = { phone: '13800138000', token: 'sim-token-13800138000' }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   for (const dir of (process.env.PATH ?? '').split(delimiter))
     for (const name of ['chromium', 'chromium-browser']) if (existsSync(join(dir, name))) return join(dir, name)
   throw new Error('chromium not found on PATH: apt-get install chromium, or set CHROMIUM_PATH')
 }
 
-function stop(child: ChildProcess): void {
-  if (child.pid) process.kill(-child.pid, 'SIGTERM')
+export function stop(child: ChildProcess): void {
+  try {
+    if (child.pid) process.kill(-child.pid, 'SIGTERM')
+  } catch {
+    // it has ended already
+  }
 }
 
 async function answers(url: string): Promise<boolean> {
@@ -63,7 +67,11 @@ const MARKS = `(() => {
   }
 })()`
 
-async function measure(browser: Browser, mark: 'choice' | 'deviceTab', signedIn: boolean): Promise<number> {
+/**
+ * ms from navigation start to the mark that `marks` notes in `window.__startupMarks`; the addresses
+ * of the scripts loaded by then go to `scripts` when it is given.
+ */
+export async function measure(browser: Browser, mark: string, signedIn: boolean, marks = MARKS, scripts?: string[]): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
   if (signedIn) {
     await context.addInitScript(({ phone, token }) => {
@@ -71,8 +79,9 @@ async function measure(browser: Browser, mark: 'choice' | 'deviceTab', signedIn:
       localStorage.setItem('amperlyn:userPhone', JSON.stringify(phone))
     }, SEEDED)
   }
-  await context.addInitScript(MARKS)
+  await context.addInitScript(marks)
   const page = await context.newPage()
+  if (scripts) page.on('response', (response) => void (response.request().resourceType() === 'script' && scripts.push(response.url())))
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.goto(APP)
@@ -82,17 +91,23 @@ async function measure(browser: Browser, mark: 'choice' | 'deviceTab', signedIn:
   return ms
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+/** Builds the sim app (unless BENCH_REBUILD=0 finds one) and starts the simulated server and the preview unless they run. */
+export async function startSimApp(): Promise<(ChildProcess | null)[]> {
+  if (!existsSync('dist-sim/index.html') || process.env.BENCH_REBUILD !== '0')
+    execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'error'], { stdio: 'inherit' })
+  return [
+    await ensureServer(`${SIM}/__sim/log`, ['tsx', 'sim/server/main.ts']),
+    // its own port: a preview the browser tests run meanwhile must not stop it
+    await ensureServer(APP, ['vite', 'preview', '--mode', 'sim', '--host', '127.0.0.1', '--port', String(PREVIEW_PORT), '--strictPort', '--bypass-lock']),
+  ]
+}
+
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
 
 export const startup: BenchSection = {
   title: `start-up (headless chromium, ${CPU_SLOWDOWN}× CPU throttling, median of ${RUNS})`,
   async run() {
-    if (!existsSync('dist-sim/index.html') || process.env.BENCH_REBUILD !== '0')
-      execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'error'], { stdio: 'inherit' })
-    const started = [
-      await ensureServer(`${SIM}/__sim/log`, ['tsx', 'sim/server/main.ts']),
-      await ensureServer(APP, ['vite', 'preview', '--mode', 'sim', '--host', '127.0.0.1', '--port', String(PREVIEW_PORT), '--strictPort']),
-    ]
+    const started = await startSimApp()
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
     try {
       await fetch(`${SIM}/__sim/reset`, { method: 'POST' })

@@ -20,12 +20,15 @@ export interface UpdateOffer {
 }
 
 export const SEED_PHONE = '13800138000'
+/** A signed-up user who has bound no pile yet. */
+export const NO_PILE_PHONE = '13700137000'
 export const tokenFor = (phone: string) => `sim-token-${phone}`
 
 export function seedUsers(): SimUser[] {
   return [
     { phone: SEED_PHONE, userId: 'u-1001', nickName: '安培用户', balance: 88.5, headImg: '', openIds: {} },
     { phone: '13900139000', userId: 'u-1002', nickName: '共享用户', balance: 0, headImg: '', openIds: {} },
+    { phone: NO_PILE_PHONE, userId: 'u-1003', nickName: '新用户', balance: 0, headImg: '', openIds: {} },
   ]
 }
 

@@ -42,9 +42,18 @@ export interface SimBooking {
 export interface SimCharge {
   orderCode: string
   startedAt: number
+  /** V and A the next charging-data answer shows; both rise a little with each answer. */
   voltage: number
   current: number
+  /** kWh charged up to `accruedAt`. */
+  energy: number
+  accruedAt: number
 }
+
+/** How the pile takes a start over the server: it starts after a few seconds, or never confirms. */
+export type StartAnswer = 'confirm' | 'never'
+/** How the pile takes a stop over the server: it stops, or ignores the command and charges on. */
+export type StopAnswer = 'stop' | 'ignore'
 
 export interface SimUpgradeProgress {
   percent: number
@@ -89,6 +98,10 @@ export interface SimPile {
   pileEvent: string
   pileEventTime: string
   charge: SimCharge | null
+  /** When `private/start/charge` put the gun to 6; null while no start is under way. */
+  startAskedAt: number | null
+  startAnswer: StartAnswer
+  stopAnswer: StopAnswer
 }
 
 export interface SimRelation {
@@ -185,6 +198,9 @@ function pile(code: string, fields: Partial<SimPile>): SimPile {
     pileEvent: '',
     pileEventTime: '',
     charge: null,
+    startAskedAt: null,
+    startAnswer: 'confirm',
+    stopAnswer: 'stop',
     ...fields,
   }
 }

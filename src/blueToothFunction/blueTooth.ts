@@ -166,6 +166,12 @@ export function bleOperationTimeout(screen: Screen, text: string, callback?: () 
   }, BleSession.OUTTIME)
 }
 
+/** The awaited reply came: the latest reply time-out goes. */
+export function clearBleOperationTimeout(): void {
+  if (BleSession.TIMEER !== null) clearTimeout(BleSession.TIMEER)
+  BleSession.TIMEER = null
+}
+
 const errorTexts: ReadonlyMap<number, string> = new Map([
   [10000, '未初始化蓝牙适配器,请先打开蓝牙'],
   [10001, '请开启手机蓝牙'],

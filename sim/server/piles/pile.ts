@@ -3,9 +3,9 @@
 import dayjs from 'dayjs'
 import { fail, ok } from '../envelope'
 import { CARD_END_FIELDS, type SimPileFunctions, type SimPublicPile } from '../pileFixtures'
+import { chargingDataAnswer } from './charging'
 import { pileRecord } from './views'
 import {
-  chargedEnergy,
   findPile,
   gunCodeOf,
   gunStatusText,
@@ -84,18 +84,7 @@ export const pileReadRoutes = pileRoutes({
   'pile/query/current/pile': (ctx) => {
     const pile = gunPile(ctx)
     if (!isPile(pile)) return pile
-    const charge = pile.charge
-    const now = ctx.now()
-    const minutes = charge ? Math.floor((now - charge.startedAt) / 60000) : 0
-    return ok({
-      gunStatus: { code: pile.gunStatus },
-      voltage: charge?.voltage ?? 0,
-      current: charge?.current ?? 0,
-      power: charge ? chargedEnergy(charge, now) : 0,
-      length: minutes,
-      soc: charge && pile.protocolVersion === 9 ? Math.min(100, 30 + minutes) : 0,
-      orderCode: charge?.orderCode ?? '',
-    })
+    return ok(chargingDataAnswer(ctx.world, pile, ctx.now()))
   },
 
   'pile/updatePileFunction': (ctx) => {

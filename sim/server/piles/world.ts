@@ -87,6 +87,7 @@ export function pileRoutes(handlers: Record<string, PileHandler>): RouteTable {
       {
         handle: (ctx: RouteContext) => {
           const world = pileWorld(ctx.state, ctx.now())
+          settleGuns(world, ctx.now())
           const refusal = takeArmed(world.refusals, path)
           if (refusal !== undefined) return fail(refusal)
           return handle({ ...ctx, world, user: ctx.user!, path })
@@ -158,31 +159,62 @@ const GUN_STATUS_TEXTS: Record<number, string> = {
 
 export const gunStatusText = (code: number) => GUN_STATUS_TEXTS[code] ?? '未知'
 
+/** A start over the server confirms (gun 6 → 2) this long after it was asked. */
+export const START_DELAY_MS = 3000
+/** The voltage a charge starts at, and the one its energy is reckoned with. */
+export const NOMINAL_VOLTAGE = 220
+
+/** The current the pile charges with: its limit, at most 32 A. */
+export function chargingCurrent(pile: SimPile): number {
+  return Math.min(pile.currentLimit, 32)
+}
+
+/** Adds the energy charged since the last reckoning. */
+export function accrue(pile: SimPile, charge: SimCharge, until: number): void {
+  charge.energy += ((NOMINAL_VOLTAGE * chargingCurrent(pile)) / 1000) * ((until - charge.accruedAt) / 3_600_000)
+  charge.accruedAt = until
+}
+
+/** kWh to three decimals. */
+export const kwh = (energy: number) => Math.round(energy * 1000) / 1000
+
 /** Moves the gun; reaching 2 starts a charge with a new order, leaving 2 ends it. */
 export function setGunStatus(world: PileWorld, pile: SimPile, status: number, now: number): void {
   if (status === 2 && !pile.charge) {
-    pile.charge = { orderCode: `QV${pile.pileCode.slice(-4)}${now}`, startedAt: now, voltage: 220, current: Math.min(pile.currentLimit, 32) }
+    pile.charge = {
+      orderCode: `QV${pile.pileCode.slice(-4)}${now}`,
+      startedAt: now,
+      voltage: NOMINAL_VOLTAGE,
+      // a soft start: the current rises to the limit over the first answers
+      current: Math.max(6, chargingCurrent(pile) - 4),
+      energy: 0,
+      accruedAt: now,
+    }
   }
   if (status !== 2 && pile.charge) {
-    const minutes = Math.floor((now - pile.charge.startedAt) / 60000)
+    accrue(pile, pile.charge, now)
     world.orders.push({
       orderCode: pile.charge.orderCode,
       pileCode: pile.pileCode,
       phone: pile.owner ?? '',
       orderStatus: 4,
-      chargeElec: chargedEnergy(pile.charge, now),
-      chargeTimeLen: minutes,
+      chargeElec: kwh(pile.charge.energy),
+      chargeTimeLen: Math.floor((now - pile.charge.startedAt) / 60000),
       createdAt: pile.charge.startedAt,
     })
     pile.charge = null
   }
+  if (status !== 6) pile.startAskedAt = null
   pile.gunStatus = status
 }
 
-/** kWh charged so far, three decimals. */
-export function chargedEnergy(charge: SimCharge, now: number): number {
-  const hours = (now - charge.startedAt) / 3_600_000
-  return Math.round(((charge.voltage * charge.current) / 1000) * hours * 1000) / 1000
+/** Starts that the piles have confirmed by now take effect: every answer sees the piles as they are. */
+export function settleGuns(world: PileWorld, now: number): void {
+  for (const pile of world.piles.values()) {
+    const startAt = pile.startAskedAt
+    if (pile.gunStatus !== 6 || startAt === null || pile.startAnswer !== 'confirm') continue
+    if (now >= startAt + START_DELAY_MS) setGunStatus(world, pile, 2, startAt + START_DELAY_MS)
+  }
 }
 
 type SimCharge = NonNullable<SimPile['charge']>

@@ -1,10 +1,11 @@
 import type { ControlTable, RouteTable } from '../route'
 import { accountRoutes } from './account'
+import { homeControls, homeRoutes } from './home'
 import { signInControls, signInRoutes } from './signIn'
 import { pileControls, pileRouteTable } from '../piles'
 
 /** Every path the simulated server answers under /mobile/. */
-export const routeTables: RouteTable[] = [accountRoutes, signInRoutes, pileRouteTable]
+export const routeTables: RouteTable[] = [accountRoutes, signInRoutes, pileRouteTable, homeRoutes]
 
 /** Control knobs that route modules add to /__sim/. */
-export const controlTables: ControlTable[] = [signInControls, pileControls]
+export const controlTables: ControlTable[] = [signInControls, pileControls, homeControls]

@@ -1,0 +1,156 @@
+// What the home screen shows and where its controls lead: the layout values from the system
+// information, the sliding strip of the idle and charging panels, the header's rules, the scan
+// entry with its first-use notice, and the targets of the pictures and icons.
+import { defineComponent } from 'vue'
+import { homeArt } from '../../../components/homeIcon/homeArt'
+import { gotoAppPermissionSetting, permissionPhoneCameraCheck } from '../../../common/devicePermissions'
+import { getSystemInfoSync, navigateTo, showModal } from '../../../kit'
+import { concerns } from './concerns'
+import { homeFields, type FunctionIcon } from './fields'
+
+/** Header height under the status bar. */
+const HEADER = 42
+const SLIDE_MS = 500
+const AC_PILE = 2
+const DC_PILE = 1
+
+const PAIRING_PAGE = '/pages/personalCenter/bluetoothSearch/bluetoothSearch'
+const SCAN_PAGE = '/pages/scan/scan?from=index'
+
+/** An icon with its position in the full list, which the icon tap is told. */
+export interface ShownIcon {
+  entry: FunctionIcon
+  index: number
+}
+
+/** Picture and bottom-block heights by the window's height-to-width ratio (one decimal). */
+export function stepHeights(windowWidth: number, windowHeight: number, statusBarHeight: number): { stepImgHet: number; stepBotHet: number } {
+  const ratio = Math.round((windowHeight / windowWidth) * 10) / 10
+  const available = windowHeight - statusBarHeight - HEADER
+  if (ratio > 2) return { stepImgHet: 236, stepBotHet: available - 256 }
+  if (ratio < 1.8) return { stepImgHet: 210, stepBotHet: available - 215 }
+  return { stepImgHet: 230, stepBotHet: available - 240 }
+}
+
+/** A charging value as shown: the value when above 0, else 0. */
+export function shownValue(value: unknown): number | string {
+  return Number(value) > 0 ? (value as number | string) : 0
+}
+
+export const homeView = defineComponent({
+  mixins: [homeFields],
+  data() {
+    return {
+      layout: { statusBarHeight: 0, windowWidth: 390, windowHeight: 844 },
+      /** Slides so far: each one restarts the fade-in. */
+      slides: 0,
+      /** The charging panel is built the first time it is needed, so that a start at step 2 spends nothing on it. */
+      chargingPanelBuilt: false,
+    }
+  },
+  computed: {
+    headerTop(): number {
+      return this.layout.statusBarHeight
+    },
+    noticeTop(): number {
+      return this.layout.statusBarHeight + 40
+    },
+    panelsTop(): number {
+      return this.layout.statusBarHeight + HEADER
+    },
+    headerTitle(): string {
+      return this.step === 1 ? '我的设备' : this.pileInfo.pileName || '我的充电桩'
+    },
+    bluetoothButtonShown(): boolean {
+      if (!this.bluetoothEnabled) return false
+      return this.step === 1 ? !this.networkStatus : !this.networkStatus || this.BLEContacted
+    },
+    activitiesShown(): boolean {
+      return this.step !== 1 && !this.BLEContacted && this.networkStatus
+    },
+    /** The AC or DC list by the pile's kind; the phone key only for a pile with Bluetooth. */
+    shownIcons(): ShownIcon[] {
+      const kind = Number(this.storePileType)
+      const list = kind === AC_PILE ? this.acIconList : kind === DC_PILE ? this.dcIconList : []
+      return list
+        .map((entry, index) => ({ entry, index }))
+        .filter(({ entry }) => this.bluetoothEnabled || entry.type !== 'plugAndChargeStatus')
+    },
+    tipsHighlighted(): boolean {
+      return this.BLEContacted ? this.gunStatus.bleErrCode !== undefined : this.gunStatus.code === 4
+    },
+    /** SOC on the charging panel of DC piles: the pile's own while linked. */
+    shownSoc(): number | string {
+      return shownValue(this.BLEContacted ? this.charingInfo.BMSCurrentSOC : this.charingInfo.soc)
+    },
+    stripStyle(): Record<string, string> {
+      return { width: `${this.layout.windowWidth * 2}px`, ...this.animationData }
+    },
+    halfStyle(): Record<string, string> {
+      return { width: `${this.layout.windowWidth}px` }
+    },
+  },
+  methods: {
+    homeArt,
+    _computeLayout() {
+      const info = getSystemInfoSync()
+      this._saveLocalPublicMethod({ platform: info.platform })
+      this.layout = { statusBarHeight: info.statusBarHeight, windowWidth: info.windowWidth, windowHeight: info.windowHeight }
+      Object.assign(this, stepHeights(info.windowWidth, info.windowHeight, info.statusBarHeight))
+    },
+    /** Charging panel on the right half, idle panel on the left. */
+    _slideTo(step: 2 | 3) {
+      if (step === 3) this.chargingPanelBuilt = true
+      this.slides += 1
+      this.animationData = {
+        transform: `translateX(${step === 3 ? -this.layout.windowWidth : 0}px)`,
+        animation: `${this.slides % 2 ? 'home-fade-a' : 'home-fade-b'} ${SLIDE_MS}ms ease`,
+      }
+    },
+    toBluetooth() {
+      if (this.bluetoothEnabled) void navigateTo({ url: PAIRING_PAGE })
+    },
+    toMyPiles() {
+      void navigateTo({ url: '/pages/index/untie_piles' })
+    },
+    toActivities() {
+      void navigateTo({ url: '/pages/personalCenter/activityCenter' })
+    },
+    toManagement() {
+      if (this.sharedPile) this.message.warning('被分享设备不支持该功能')
+      else void navigateTo({ url: '/pages/index/management' })
+    },
+    async toScan() {
+      if (this.First_OPEN_CAMERA) {
+        await showModal({ title: '温馨提示', content: '我们将获取您的相机权限，以便于扫码绑定设备', showCancel: false, confirmText: '继续' })
+        this._saveLocalPublicMethod({ First_OPEN_CAMERA: false })
+        void navigateTo({ url: SCAN_PAGE })
+        return
+      }
+      try {
+        await permissionPhoneCameraCheck()
+      } catch (refusal) {
+        const { confirm } = await showModal({ title: '手机权限', content: String(refusal) })
+        if (confirm) gotoAppPermissionSetting()
+        return
+      }
+      void navigateTo({ url: SCAN_PAGE })
+    },
+    ntClose() {
+      this.ntShow = false
+    },
+    pileErrorPopClose() {
+      this.pileErrorTipsShow = false
+      this.pileErrorTips = {}
+    },
+    onRenew() {
+      concerns(this).toSimCardPage?.()
+    },
+    onTips() {
+      concerns(this).isShowErrorPop?.()
+    },
+    onIcon({ entry, index }: ShownIcon) {
+      concerns(this).changeIconUse?.(entry, index)
+    },
+  },
+})

@@ -1,0 +1,75 @@
+import { expect, test, type Page } from '@playwright/test'
+import { SIM, resetSim } from './sim'
+
+const SEEDED = { phone: '13800138000', token: 'sim-token-13800138000' }
+const PAIRING = '/pages/personalCenter/bluetoothSearch/bluetoothSearch'
+const MAIN = { deviceId: 'C8:47:8C:0A:00:01', name: 'QTXGB_T-0A0001' }
+
+type Kit = { navigateTo(o: { url: string }): Promise<void> }
+type Radio = { devices: Map<string, { connected: boolean; pile?: { swipeCard(): boolean } }> }
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const raw = localStorage.getItem('amperlyn:' + k)
+    return raw === null ? null : (JSON.parse(raw) as unknown)
+  }, key)
+
+const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
+
+/** Signed in as the seeded user, whose main pile the device tab shows. */
+async function signedInWithMainPile(page: Page): Promise<void> {
+  await page.goto('/')
+  await page.evaluate(({ phone, token }) => {
+    localStorage.setItem('amperlyn:token', JSON.stringify(token))
+    localStorage.setItem('amperlyn:userPhone', JSON.stringify(phone))
+  }, SEEDED)
+  await page.reload()
+  await page.waitForFunction(() => '__kit' in window && '__radio' in window)
+  await expect(page.getByTestId('home-title')).toHaveText('家里的桩')
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetSim(request)
+})
+
+test('the main pile is found, linked through the card swipe and let go again', async ({ page, request }) => {
+  await signedInWithMainPile(page)
+  await page.evaluate((url) => (window as unknown as { __kit: Kit }).__kit.navigateTo({ url }), PAIRING)
+  const screen = page.locator(`[data-route="${PAIRING}"]`)
+  await expect(screen.getByTestId('card-state')).toHaveText('未连接')
+  await expect(screen.getByTestId('card-code')).toHaveText('Code:00034050300000001')
+
+  await screen.getByTestId('search-button').tap()
+  await expect(screen.getByTestId('search-button')).toHaveText('停止搜索')
+  const rows = screen.getByTestId('pile-row')
+  // the seeded piles with their bars; the band and the lower-case "qtx" sensor are left out
+  await expect(rows.getByTestId('pile-row-name')).toHaveText(['QTXGB_T-0A0001', 'EV-PLRN-5800002', 'VoRim_DC_0003'])
+  expect(await rows.getByTestId('pile-row-bars').evaluateAll((bars) => bars.map((b) => b.getAttribute('data-strength')))).toEqual(['5', '4', '3'])
+  expect(await rows.first().locator('.pairing__bar--on').count()).toBe(5)
+
+  await rows.filter({ hasText: MAIN.name }).tap()
+  await expect(screen.getByTestId('loading-mask')).toContainText('为确认是本人操作，请刷卡')
+  await expect(toast(page, '蓝牙绑定成功')).toBeVisible()
+  // the owner swipes his card (unless the pile saw it already)
+  await page.evaluate((id) => (window as unknown as { __radio: Radio }).__radio.devices.get(id)?.pile?.swipeCard(), MAIN.deviceId)
+  await expect(toast(page, '连接成功')).toBeVisible()
+  await expect(screen.getByTestId('loading-mask')).toHaveCount(0)
+  await expect(screen.getByTestId('card-state')).toHaveText('已连接')
+  await expect(screen.getByTestId('card-name')).toHaveText(MAIN.name)
+  await expect(screen.getByTestId('disconnect')).toBeVisible()
+  expect(await stored(page, 'userMainPile')).toMatchObject({ bluetoothDeviceId: MAIN.deviceId, bluetoothName: MAIN.name })
+  const log = (await (await request.get(`${SIM}/__sim/log`)).json()) as { path: string; body: unknown }[]
+  expect(log.find((entry) => entry.path === 'user/pile/relation/update/pile/bluetooth/info')?.body).toEqual({
+    pileCode: '050a00000001',
+    bluetoothDeviceId: MAIN.deviceId,
+    bluetoothName: MAIN.name,
+  })
+  await page.screenshot({ path: '/tmp/bluetoothSearch-linked.png' })
+
+  await screen.getByTestId('disconnect').tap()
+  await expect(screen.getByTestId('card-state')).toHaveText('未连接')
+  await expect(screen.getByTestId('disconnect')).toHaveCount(0)
+  await expect(rows).toHaveCount(0)
+  expect(await page.evaluate((id) => (window as unknown as { __radio: Radio }).__radio.devices.get(id)?.connected, MAIN.deviceId)).toBe(false)
+  await page.screenshot({ path: '/tmp/bluetoothSearch-disconnected.png' })
+})
