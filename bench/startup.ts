@@ -51,8 +51,7 @@ async function ensureServer(url: string, command: string[]): Promise<ChildProces
   throw new Error(`${command.join(' ')} did not come up at ${url}`)
 }
 
-// Runs in the page before the app: notes when each screen first shows. Until the device tab is
-// built, the kit's report that it cannot open its route stands for reaching it.
+// Runs in the page before the app: notes when each screen first shows.
 const MARKS = `(() => {
   const marks = (window.__startupMarks = {})
   const note = (name) => { if (!(name in marks)) marks[name] = performance.now() }
@@ -60,11 +59,6 @@ const MARKS = `(() => {
     if (document.querySelector('[data-test=login-choice]')) note('choice')
     if (document.querySelector('[data-top-route="/pages/index/index"]')) note('deviceTab')
   }).observe(document, { childList: true, subtree: true, attributes: true })
-  const error = console.error
-  console.error = (...args) => {
-    if (String(args[0]).includes('"pages/index/index"')) note('deviceTab')
-    error.apply(console, args)
-  }
 })()`
 
 /**

@@ -5,19 +5,8 @@ const NUMBER = '13712345678'
 const SEEDED = { phone: '13800138000', token: 'sim-token-13800138000' }
 const DEVICE_TAB = 'pages/index/index'
 
-/** The kit's own log lines: until the device tab is built, the kit names its route there when asked for it. */
-function kitLines(page: Page): string[] {
-  const lines: string[] = []
-  page.on('console', (message) => {
-    if (message.text().startsWith('[kit]===>')) lines.push(message.text())
-  })
-  return lines
-}
-
-async function expectDeviceTab(page: Page, lines: string[]): Promise<void> {
-  await expect
-    .poll(async () => (await page.locator('[data-top-route]').getAttribute('data-top-route')) === '/' + DEVICE_TAB || lines.some((l) => l.includes(`"${DEVICE_TAB}"`)))
-    .toBe(true)
+async function expectDeviceTab(page: Page): Promise<void> {
+  await expect(page.locator('[data-top-route]')).toHaveAttribute('data-top-route', '/' + DEVICE_TAB)
 }
 
 const stored = (page: Page, key: string) =>
@@ -47,18 +36,16 @@ test.beforeEach(async ({ request }) => {
 })
 
 test('a new user signs in with a number and its code, and a restart goes straight to the device tab', async ({ page, request }) => {
-  const lines = kitLines(page)
   await toCodePage(page)
   await page.getByTestId('code-input').fill(await smsCode(request, NUMBER))
   await expect(page.locator('.van-toast__text', { hasText: '登录成功' })).toBeVisible()
-  await expectDeviceTab(page, lines)
+  await expectDeviceTab(page)
   expect(await stored(page, 'token')).toEqual(expect.stringMatching(/^sim-token-/))
   expect(await stored(page, 'userPhone')).toBe(NUMBER)
   expect(await stored(page, 'userInfo')).toMatchObject({ phone: NUMBER })
 
-  lines.length = 0
   await page.reload()
-  await expectDeviceTab(page, lines)
+  await expectDeviceTab(page)
   await expect(page.getByTestId('login-choice')).toHaveCount(0)
 })
 
@@ -76,7 +63,6 @@ test('a token the server has expired sends the user back to the choice page', as
 })
 
 test('a sign-in the server does not answer shows the time-out and leaves the page usable', async ({ page, request }) => {
-  const lines = kitLines(page)
   await toCodePage(page)
   await fault(request, 'login/phone', 'no-answer')
   const code = await smsCode(request, NUMBER)
@@ -87,6 +73,6 @@ test('a sign-in the server does not answer shows the time-out and leaves the pag
   // the next try goes through
   await page.getByTestId('code-input').fill(code.slice(0, 5))
   await page.getByTestId('code-input').fill(code)
-  await expectDeviceTab(page, lines)
+  await expectDeviceTab(page)
   expect(await stored(page, 'userPhone')).toBe(NUMBER)
 })
