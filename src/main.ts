@@ -45,6 +45,9 @@ if (import.meta.env.MODE === 'sim') {
   }
 }
 
+// nearly every start ends on the device tab: fetch its code while the app starts
+void loaders['pages/index/index']?.()
+
 const app = createKitApp({ routes, loaders, tabBar, entryPage: '/' + appInfo.entryPage })
 app.use(createPinia())
 installServices(app)
