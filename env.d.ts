@@ -13,4 +13,6 @@ interface ImportMetaEnv {
   /** The WeChat mini program where SIM cards of operator 79 are renewed: app id and page path. */
   readonly VITE_SIM_MINI_PROGRAM_ID: string
   readonly VITE_SIM_MINI_PROGRAM_PATH: string
+  /** The app's id in the App Store. */
+  readonly VITE_APP_STORE_ID: string
 }

@@ -53,5 +53,5 @@ app.use(createPinia())
 installServices(app)
 void startApp(app, appObject, '/' + appInfo.entryPage, '#app').then(() => {
   // the browser tests drive the page stack directly
-  if (import.meta.env.MODE === 'sim') Object.assign(window, { __kit: kit, __radio: radio })
+  if (import.meta.env.MODE === 'sim') Object.assign(window, { __kit: kit, __radio: radio, __runtime: platform.runtime })
 })

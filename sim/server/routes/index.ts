@@ -1,5 +1,6 @@
 import type { ControlTable, RouteTable } from '../route'
 import { accountRoutes } from './account'
+import { appUpdateControls } from './appUpdate'
 import { homeControls, homeRoutes } from './home'
 import { signInControls, signInRoutes } from './signIn'
 import { pileControls, pileRouteTable } from '../piles'
@@ -8,4 +9,4 @@ import { pileControls, pileRouteTable } from '../piles'
 export const routeTables: RouteTable[] = [accountRoutes, signInRoutes, pileRouteTable, homeRoutes]
 
 /** Control knobs that route modules add to /__sim/. */
-export const controlTables: ControlTable[] = [signInControls, pileControls, homeControls]
+export const controlTables: ControlTable[] = [signInControls, pileControls, homeControls, appUpdateControls]
