@@ -1,12 +1,13 @@
 import type { ControlTable, RouteTable } from '../route'
 import { accountRoutes } from './account'
 import { appUpdateControls } from './appUpdate'
+import { bindPileControls, bindPileRoutes } from './bindPile'
 import { homeControls, homeRoutes } from './home'
 import { signInControls, signInRoutes } from './signIn'
 import { pileControls, pileRouteTable } from '../piles'
 
 /** Every path the simulated server answers under /mobile/. */
-export const routeTables: RouteTable[] = [accountRoutes, signInRoutes, pileRouteTable, homeRoutes]
+export const routeTables: RouteTable[] = [accountRoutes, signInRoutes, pileRouteTable, homeRoutes, bindPileRoutes]
 
 /** Control knobs that route modules add to /__sim/. */
-export const controlTables: ControlTable[] = [signInControls, pileControls, homeControls, appUpdateControls]
+export const controlTables: ControlTable[] = [signInControls, pileControls, homeControls, appUpdateControls, bindPileControls]
