@@ -3,11 +3,12 @@ import { accountRoutes } from './account'
 import { appUpdateControls } from './appUpdate'
 import { bindPileControls, bindPileRoutes } from './bindPile'
 import { homeControls, homeRoutes } from './home'
+import { personalControls, personalRoutes } from './personal'
 import { signInControls, signInRoutes } from './signIn'
 import { pileControls, pileRouteTable } from '../piles'
 
 /** Every path the simulated server answers under /mobile/. */
-export const routeTables: RouteTable[] = [accountRoutes, signInRoutes, pileRouteTable, homeRoutes, bindPileRoutes]
+export const routeTables: RouteTable[] = [accountRoutes, signInRoutes, pileRouteTable, homeRoutes, bindPileRoutes, personalRoutes]
 
 /** Control knobs that route modules add to /__sim/. */
-export const controlTables: ControlTable[] = [signInControls, pileControls, homeControls, appUpdateControls, bindPileControls]
+export const controlTables: ControlTable[] = [signInControls, pileControls, homeControls, appUpdateControls, bindPileControls, personalControls]
