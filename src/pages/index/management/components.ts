@@ -1,0 +1,147 @@
+// The states the function components show (booking, planned and smart charging, VIN, power limit),
+// from the server or, while offline, from the stored plan; the events by which the components ask
+// the screen to read them again; where each component is placed.
+import { defineComponent } from 'vue'
+import {
+  _changePlansStatus,
+  _queryBookingChargeStatus,
+  _queryCharingPile,
+  _queryCharingPlan,
+  _queryCharingSmart,
+  OFFLINE_PLANS_KEY,
+  type PlanRecord,
+} from '../../../common/api'
+import { getStorageSync, removeStorageSync, setStorageSync } from '../../../kit'
+import { managementFields, PROTOCOL_DC } from './fields'
+
+type Gun = { gunCode?: string; gunStatus?: string }
+
+const STORED_PLAN_DELAY = 300
+const BOOKED = '已预约'
+const CONNECTED = '已连接'
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export const managementComponents = defineComponent({
+  mixins: [managementFields],
+  computed: {
+    /** Which function components the pile's protocol version and state call for. */
+    shownComponents(): { booking: boolean; plan: boolean; smart: boolean; vin: boolean; powerLimit: boolean } {
+      const version = this.protocolVersion
+      return {
+        booking: version === 1 && this.indexStep === 2 && (this.gunsStatus === CONNECTED || this.gunsStatus === BOOKED),
+        plan: !this.isVelmoraFlag,
+        smart: version === 2 || version === PROTOCOL_DC,
+        vin: version === PROTOCOL_DC,
+        powerLimit: version === PROTOCOL_DC,
+      }
+    },
+  },
+  watch: {
+    networkStatus(on: boolean) {
+      if (!on) return
+      this._queryPile()
+      this._replayStoredPlan()
+    },
+  },
+  methods: {
+    _queryPile() {
+      if (!this.pileCode) return
+      _queryCharingPile(this.pileCode, this, (pile: unknown) => {
+        if (!isRecord(pile)) return
+        if (!this._linked() && Number(pile.vinPlugCharge)) this.vinPlugAndChargeStatus = Number(pile.vinPlugCharge) as 1 | 2
+        this.eleCurrentModule = {
+          eleCurrentSwitch: pile.presentPowerStatus === true,
+          currentPower: Number(pile.presentPower) || 0,
+          maxLen: Number(pile.initPower) || this.eleCurrentModule.maxLen,
+        }
+        const guns = (Array.isArray(pile.guns) ? pile.guns : []) as Gun[]
+        this.gunsArr = guns.map((gun) => gun?.gunCode).filter((code): code is string => Boolean(code))
+        this.gunsStatus = guns[0]?.gunStatus ?? ''
+        // the answer may come before the show has copied the version
+        switch (Number(this.userPileVersion)) {
+          case 1:
+            if (this.gunsStatus === BOOKED) this._queryBooking(true)
+            this._queryPlan(false)
+            break
+          case 2:
+            this._queryPlan(true)
+            this._queryStrategy()
+            break
+          case PROTOCOL_DC:
+            this._queryStrategy()
+            this._queryPlan(false)
+            break
+        }
+      })
+    },
+    /** `mirror`: keep the server's plan as the stored one, for the offline screen. */
+    _queryPlan(mirror: boolean) {
+      _queryCharingPlan(this.pileCode, this, (plan: unknown) => {
+        const found = isRecord(plan)
+        this.eleSwitch = found
+        this.eleSettingInfo = found ? { ...plan } : {}
+        if (mirror) setStorageSync(OFFLINE_PLANS_KEY, found ? plan : '')
+      })
+    },
+    _queryStrategy() {
+      _queryCharingSmart(this.pileCode, this, (strategy: unknown) => {
+        const on = isRecord(strategy) && Number(strategy.pattern) === 1
+        this.smartSwitch = on
+        this.smartSettingInfo = on ? { ...strategy } : {}
+      })
+    },
+    /** `bookedOnly`: only a booking (`chargeType` 1) counts, as on the first reading. */
+    _queryBooking(bookedOnly: boolean) {
+      const gunCode = this.gunsArr[0]
+      if (!gunCode) return
+      _queryBookingChargeStatus({ pileCode: this.pileCode, gunCode }, this, (booking: unknown) => {
+        const chargeType = isRecord(booking) ? booking.chargeType : undefined
+        const on = bookedOnly ? Number(chargeType) === 1 : chargeType !== undefined && chargeType !== null && chargeType !== ''
+        if (!on && bookedOnly) return
+        this.bkChargeSwitch = on
+        this.bkSettingInfo = on ? { ...(booking as Record<string, unknown>) } : {}
+      })
+    },
+    /** The plan made over Bluetooth while offline, as the stored record has it. */
+    _showStoredPlan() {
+      this._after(STORED_PLAN_DELAY, () => {
+        const plan = getStorageSync(OFFLINE_PLANS_KEY)
+        if (!isRecord(plan)) return
+        this.eleSettingInfo = { ...plan }
+        this.eleSwitch = true
+      })
+    },
+    _replayStoredPlan() {
+      const plan: unknown = getStorageSync(OFFLINE_PLANS_KEY)
+      if (!isRecord(plan) || Number(plan.isTrue) !== 1) return
+      const sent = JSON.stringify(plan)
+      _changePlansStatus(plan as unknown as PlanRecord, this, (answer) => {
+        if (answer.success !== true) return
+        // a plan changed meanwhile waits for the next replay
+        if (JSON.stringify(getStorageSync(OFFLINE_PLANS_KEY)) === sent) removeStorageSync(OFFLINE_PLANS_KEY)
+        this._queryPlan(Number(this.userPileVersion) === 2)
+      })
+    },
+
+    // what the components ask of the screen
+    bookingChargeUpdate() {
+      this._queryBooking(false)
+    },
+    updatePlan(source?: string) {
+      if (source === 'bt' && !this.networkStatus) this._showStoredPlan()
+      else this._queryPlan(true)
+    },
+    smartChargeUpdate() {
+      this._queryStrategy()
+    },
+    updateVinPlugAndCharge() {
+      this._queryPile()
+    },
+    currentLimitUpdate() {
+      this._queryPile()
+    },
+  },
+})
