@@ -4,11 +4,12 @@ import { appUpdateControls } from './appUpdate'
 import { bindPileControls, bindPileRoutes } from './bindPile'
 import { homeControls, homeRoutes } from './home'
 import { personalControls, personalRoutes } from './personal'
+import { serviceRoutes } from './service'
 import { signInControls, signInRoutes } from './signIn'
 import { pileControls, pileRouteTable } from '../piles'
 
 /** Every path the simulated server answers under /mobile/. */
-export const routeTables: RouteTable[] = [accountRoutes, signInRoutes, pileRouteTable, homeRoutes, bindPileRoutes, personalRoutes]
+export const routeTables: RouteTable[] = [accountRoutes, signInRoutes, pileRouteTable, homeRoutes, bindPileRoutes, personalRoutes, serviceRoutes]
 
 /** Control knobs that route modules add to /__sim/. */
 export const controlTables: ControlTable[] = [signInControls, pileControls, homeControls, appUpdateControls, bindPileControls, personalControls]
