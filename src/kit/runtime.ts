@@ -54,3 +54,15 @@ export function openURL(url: string): Promise<void> {
 export function launchApplication(url: string): Promise<void> {
   return platform().runtime.launchApplication(url)
 }
+
+export function getCacheSize(): Promise<number> {
+  return platform().runtime.cacheSize()
+}
+
+export function clearCache(): Promise<void> {
+  return platform().runtime.clearCache()
+}
+
+export function quitApp(): void {
+  platform().runtime.quit()
+}

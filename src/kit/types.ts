@@ -105,6 +105,11 @@ export interface RuntimeService {
   openURL(url: string): Promise<void>
   /** Asks the system to start the app that answers to an address (an app link). */
   launchApplication(url: string): Promise<void>
+  /** Bytes the app's cache holds now. */
+  cacheSize(): Promise<number>
+  clearCache(): Promise<void>
+  /** Ends the app (Android); iOS apps do not quit themselves. */
+  quit(): void
 }
 
 export type SignInProvider = 'weixin' | 'apple'
@@ -145,4 +150,35 @@ export interface Platform {
   runtime: RuntimeService
   signIn: SignInService
   socket: SocketService
+}
+
+/** Symbologies a pile label may carry. */
+export type ScanFormat = 'QRCode' | 'EAN13' | 'Code128'
+
+export interface ScannerOptions {
+  formats: ScanFormat[]
+  torch: boolean
+}
+
+export interface ScannerEvents {
+  /** A code was read; the scanner pauses until it is started again. */
+  onMarked(text: string): void
+  /** The scanner could not read (what counts as a failure is the scanner's own). */
+  onError(): void
+}
+
+/** A full-screen camera scanner laid over the page. */
+export interface ScannerView {
+  start(): void
+  cancel(): void
+  setTorch(on: boolean): void
+  close(): void
+}
+
+export interface ScannerService {
+  open(options: ScannerOptions, events: ScannerEvents): ScannerView
+  /** The user picks one picture from the album: its code, or null when it holds none. Rejects when the user cancels. */
+  readAlbumPicture(formats: ScanFormat[]): Promise<string | null>
+  vibrateShort(): void
+  setFullScreen(on: boolean): void
 }

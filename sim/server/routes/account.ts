@@ -7,8 +7,8 @@ export const accountRoutes: RouteTable = {
   },
   'user/info': {
     handle: ({ user }) => {
-      const { openIds: _openIds, balance, ...fields } = user!
-      return ok({ balance, user: fields })
+      const { openIds, balance, ...fields } = user!
+      return ok({ balance, user: { ...fields, smallProgramOpenid: openIds.wechat ?? '' } })
     },
   },
   'update/hot/check': {

@@ -96,6 +96,14 @@ function provenProvider(query: URLSearchParams, openId: string): Provider | null
 
 const bindKey = (provider: Provider, openId: string) => `${provider}:${openId}`
 
+/** True, once, when the account was proven and found unbound within the binding window. */
+export function takeBindable(state: SimState, provider: Provider, openId: string, now: number): boolean {
+  const bindable = signInState(state).bindable
+  const until = bindable.get(bindKey(provider, openId))
+  bindable.delete(bindKey(provider, openId))
+  return until !== undefined && until > now
+}
+
 export const signInRoutes: RouteTable = {
   'phone/code/send': { open: true, handle: (ctx) => sendCode(ctx, typeof ctx.body.phone === 'string' ? ctx.body.phone : null) },
   'phone/code/send/encrypt': { open: true, handle: (ctx) => sendCode(ctx, decryptPhone(ctx.body.phone)) },

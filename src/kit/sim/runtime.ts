@@ -15,13 +15,15 @@ export interface SimRuntimeOptions {
   installError?: string
   /** Opening an address outside the app fails with this message. */
   openError?: string
+  /** Bytes in the app's cache until it is cleared (0 unless given). */
+  cacheBytes?: number
 }
 
 export interface SimRuntime extends RuntimeService {
   options: SimRuntimeOptions
   /**
    * What the app asked of the phone, for tests: "lockPortrait", "openAppSettings", "install:wgt", "restart",
-   * "call:<number>", "openURL:<url>", "launchApplication:<url>".
+   * "call:<number>", "openURL:<url>", "launchApplication:<url>", "clearCache", "quit".
    */
   readonly calls: string[]
 }
@@ -69,6 +71,13 @@ export function simRuntime(options: SimRuntimeOptions = {}): SimRuntime {
     makePhoneCall: (phoneNumber) => void calls.push(`call:${phoneNumber}`),
     openURL: (url) => openOutside(`openURL:${url}`),
     launchApplication: (url) => openOutside(`launchApplication:${url}`),
+    cacheSize: () => Promise.resolve(options.cacheBytes ?? 0),
+    clearCache() {
+      calls.push('clearCache')
+      options.cacheBytes = 0
+      return Promise.resolve()
+    },
+    quit: () => void calls.push('quit'),
   }
 
   function openOutside(call: string): Promise<void> {

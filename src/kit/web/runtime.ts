@@ -49,6 +49,25 @@ export function webRuntime(fallbackVersion: { version: string; versionCode: numb
     },
     openURL: openOutside,
     launchApplication: openOutside,
+    // the cache is what the web view keeps in Cache Storage: the same that clearCache empties
+    async cacheSize() {
+      if (typeof caches === 'undefined') return 0
+      let bytes = 0
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name)
+        for (const request of await cache.keys()) bytes += (await (await cache.match(request))?.blob())?.size ?? 0
+      }
+      return bytes
+    },
+    async clearCache() {
+      if (typeof caches === 'undefined') return
+      const names = await caches.keys()
+      await Promise.all(names.map((name) => caches.delete(name)))
+    },
+    quit() {
+      if (Capacitor.getPlatform() === 'android') void App.exitApp()
+      else console.info('[kit]===> only an Android app quits itself')
+    },
   }
 }
 
