@@ -4,10 +4,11 @@ import { appInfo, pages, tabBar } from './appConfig'
 import * as kit from './kit'
 import { createKitApp, installPlatform, startApp, type PageLoader, type Platform } from './kit'
 import { installBleCentral } from './kit/ble'
-import { simRadioForDevelopment, simRuntime, simSignIn } from './kit/sim'
+import { simRadioForDevelopment, simRuntime, simScanner, simSignIn } from './kit/sim'
+import { installScanner } from './kit/scanner'
 // the plugin runs code on import: only this entry loads it
 import { webBleCentral } from './kit/web/ble'
-import { webPlatform } from './kit/web'
+import { webPlatform, webScanner } from './kit/web'
 import { installServices } from './services'
 import { isShownRequestFailure } from './common/http'
 
@@ -25,6 +26,10 @@ const radio =
     ? webBleCentral()
     : simRadioForDevelopment({ platform: platform.runtime.systemInfo().platform === 'ios' ? 'ios' : 'android' })
 installBleCentral(radio)
+const pictures = webScanner()
+// a browser reads real pictures; only the camera is simulated
+const scanner = import.meta.env.MODE === 'production' ? pictures : simScanner({ sheet: true, album: (formats) => pictures.readAlbumPicture(formats) })
+installScanner(scanner)
 // a request without an answer has shown its toast already; callers need not catch it
 window.addEventListener('unhandledrejection', (event) => {
   if (isShownRequestFailure(event.reason)) event.preventDefault()
@@ -53,5 +58,5 @@ app.use(createPinia())
 installServices(app)
 void startApp(app, appObject, '/' + appInfo.entryPage, '#app').then(() => {
   // the browser tests drive the page stack directly
-  if (import.meta.env.MODE === 'sim') Object.assign(window, { __kit: kit, __radio: radio, __runtime: platform.runtime })
+  if (import.meta.env.MODE === 'sim') Object.assign(window, { __kit: kit, __radio: radio, __runtime: platform.runtime, __scanner: scanner })
 })

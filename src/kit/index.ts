@@ -9,6 +9,7 @@ export * from './runtime'
 export * from './ui'
 export * from './signIn'
 export * from './socket'
+export * from './scanner'
 export {
   navigateTo,
   redirectTo,

@@ -4,13 +4,14 @@ import { appUpdateControls } from './appUpdate'
 import { bindPileControls, bindPileRoutes } from './bindPile'
 import { homeControls, homeRoutes } from './home'
 import { personalControls, personalRoutes } from './personal'
+import { scanRoutes } from './scan'
 import { serviceRoutes } from './service'
 import { settingRoutes } from './setting'
 import { signInControls, signInRoutes } from './signIn'
 import { pileControls, pileRouteTable } from '../piles'
 
 /** Every path the simulated server answers under /mobile/. */
-export const routeTables: RouteTable[] = [accountRoutes, signInRoutes, pileRouteTable, homeRoutes, bindPileRoutes, personalRoutes, serviceRoutes, settingRoutes]
+export const routeTables: RouteTable[] = [accountRoutes, signInRoutes, pileRouteTable, homeRoutes, bindPileRoutes, personalRoutes, settingRoutes, serviceRoutes, scanRoutes]
 
 /** Control knobs that route modules add to /__sim/. */
 export const controlTables: ControlTable[] = [signInControls, pileControls, homeControls, appUpdateControls, bindPileControls, personalControls]

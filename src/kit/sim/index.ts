@@ -14,3 +14,4 @@ export {
   type SimBleRadioOptions,
   type SimGattService,
 } from './ble'
+export { simScanner, SIM_ALBUM_CANCEL, type SimAlbumAnswer, type SimScanner, type SimScannerOptions, type SimScannerView } from './scanner'

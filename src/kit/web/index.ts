@@ -6,6 +6,8 @@ import { webSignIn, type WebSignInSettings } from './signIn'
 import { webSocketService } from './socket'
 import { webStorage } from './storage'
 
+export { webScanner } from './scanner'
+
 /** The phone's own services, through browser APIs and Capacitor plugins. */
 export function webPlatform(version: { version: string; versionCode: number }, signIn: WebSignInSettings): Platform {
   return {

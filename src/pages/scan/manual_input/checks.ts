@@ -24,7 +24,8 @@ export interface PublicPileRecord {
 const OTHER_DEVICE = '，请使用其它设备'
 const UNUSABLE = ['故障', '离线', '充电中', '等待充电', '充电暂停', '升级中']
 
-function oneGunRefusal(status: string): string | null {
+/** Why a public pile's gun in this state cannot be used, or null. */
+export function oneGunRefusal(status: string): string | null {
   if (status === '空闲') return '设备未连接，请连接车辆'
   if (status === '充电完成') return '设备已充电完成，请重新插拔枪'
   if (UNUSABLE.includes(status)) return '设备' + status + OTHER_DEVICE
