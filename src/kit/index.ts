@@ -18,6 +18,7 @@ export {
   reLaunch,
   stopPullDownRefresh,
   startPullDownRefresh,
+  setNavigationBarTitle,
   getCurrentPages,
   type PageLoader,
 } from './router/stack'

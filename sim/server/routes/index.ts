@@ -3,6 +3,7 @@ import { accountRoutes } from './account'
 import { appUpdateControls } from './appUpdate'
 import { bindPileControls, bindPileRoutes } from './bindPile'
 import { homeControls, homeRoutes } from './home'
+import { messageControls, messageRoutes } from './messages'
 import { personalControls, personalRoutes } from './personal'
 import { scanRoutes } from './scan'
 import { serviceRoutes } from './service'
@@ -11,7 +12,7 @@ import { signInControls, signInRoutes } from './signIn'
 import { pileControls, pileRouteTable } from '../piles'
 
 /** Every path the simulated server answers under /mobile/. */
-export const routeTables: RouteTable[] = [accountRoutes, signInRoutes, pileRouteTable, homeRoutes, bindPileRoutes, personalRoutes, settingRoutes, serviceRoutes, scanRoutes]
+export const routeTables: RouteTable[] = [accountRoutes, signInRoutes, pileRouteTable, homeRoutes, bindPileRoutes, personalRoutes, settingRoutes, serviceRoutes, scanRoutes, messageRoutes]
 
 /** Control knobs that route modules add to /__sim/. */
-export const controlTables: ControlTable[] = [signInControls, pileControls, homeControls, appUpdateControls, bindPileControls, personalControls]
+export const controlTables: ControlTable[] = [signInControls, pileControls, homeControls, appUpdateControls, bindPileControls, personalControls, messageControls]

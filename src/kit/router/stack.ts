@@ -197,6 +197,12 @@ export function stopPullDownRefresh(): void {
   if (top) top.refreshing = false
 }
 
+/** Sets the window title of the top page only (its route keeps the configured one). */
+export function setNavigationBarTitle({ title }: { title: string }): void {
+  const top = topPage()
+  if (top) top.route = { ...top.route, title }
+}
+
 export function startPullDownRefresh(): void {
   const top = topPage()
   if (top?.route.pullDownRefresh && top.instance) {
