@@ -8,11 +8,12 @@ import { personalControls, personalRoutes } from './personal'
 import { scanRoutes } from './scan'
 import { serviceRoutes } from './service'
 import { settingRoutes } from './setting'
+import { shareRoutes } from './share'
 import { signInControls, signInRoutes } from './signIn'
 import { pileControls, pileRouteTable } from '../piles'
 
 /** Every path the simulated server answers under /mobile/. */
-export const routeTables: RouteTable[] = [accountRoutes, signInRoutes, pileRouteTable, homeRoutes, bindPileRoutes, personalRoutes, settingRoutes, serviceRoutes, scanRoutes, messageRoutes]
+export const routeTables: RouteTable[] = [accountRoutes, signInRoutes, pileRouteTable, homeRoutes, bindPileRoutes, personalRoutes, settingRoutes, serviceRoutes, scanRoutes, messageRoutes, shareRoutes]
 
 /** Control knobs that route modules add to /__sim/. */
 export const controlTables: ControlTable[] = [signInControls, pileControls, homeControls, appUpdateControls, bindPileControls, personalControls, messageControls]

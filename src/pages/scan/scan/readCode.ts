@@ -13,7 +13,7 @@ const MAX_LENGTH = 17
 export type ScanReading = { kind: 'server'; code: string } | { kind: 'code'; pileCode: string; gunNumber: string }
 
 /** The text after the first occurrence of the marker, up to a further one; empty when it is absent. */
-function after(text: string, marker: string): string {
+export function after(text: string, marker: string): string {
   return text.split(marker)[1] ?? ''
 }
 
