@@ -6,9 +6,10 @@ import { createKitApp, installPlatform, startApp, type PageLoader, type Platform
 import { installBleCentral } from './kit/ble'
 import { simRadioForDevelopment, simRuntime, simScanner, simSignIn } from './kit/sim'
 import { installScanner } from './kit/scanner'
+import { installImagePicker } from './kit/imagePicker'
 // the plugin runs code on import: only this entry loads it
 import { webBleCentral } from './kit/web/ble'
-import { webPlatform, webScanner } from './kit/web'
+import { webImagePicker, webPlatform, webScanner } from './kit/web'
 import { installServices } from './services'
 import { isShownRequestFailure } from './common/http'
 
@@ -30,6 +31,7 @@ const pictures = webScanner()
 // a browser reads real pictures; only the camera is simulated
 const scanner = import.meta.env.MODE === 'production' ? pictures : simScanner({ sheet: true, album: (formats) => pictures.readAlbumPicture(formats) })
 installScanner(scanner)
+installImagePicker(webImagePicker())
 // a request without an answer has shown its toast already; callers need not catch it
 window.addEventListener('unhandledrejection', (event) => {
   if (isShownRequestFailure(event.reason)) event.preventDefault()

@@ -10,6 +10,7 @@ export * from './ui'
 export * from './signIn'
 export * from './socket'
 export * from './scanner'
+export * from './imagePicker'
 export {
   navigateTo,
   redirectTo,

@@ -52,7 +52,15 @@ export interface UploadRequest {
   file: Blob
   fileName: string
   formData?: Record<string, string>
+  /** Further file parts sent in the same request, in this order after the first. */
+  moreFiles?: UploadPart[]
   timeout: number
+}
+
+export interface UploadPart {
+  fieldName: string
+  file: Blob
+  fileName: string
 }
 
 export interface HttpTransport {
@@ -181,4 +189,16 @@ export interface ScannerService {
   readAlbumPicture(formats: ScanFormat[]): Promise<string | null>
   vibrateShort(): void
   setFullScreen(on: boolean): void
+}
+
+/** A picture the user chose: a local address to show it by, and its bytes to upload. */
+export interface PickedImage {
+  path: string
+  file: Blob
+  name: string
+}
+
+export interface ImagePickerService {
+  /** The user picks up to `count` album pictures (no camera); rejects when the user cancels. */
+  chooseImages(count: number): Promise<PickedImage[]>
 }

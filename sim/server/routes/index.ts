@@ -5,6 +5,7 @@ import { bindPileControls, bindPileRoutes } from './bindPile'
 import { homeControls, homeRoutes } from './home'
 import { messageControls, messageRoutes } from './messages'
 import { personalControls, personalRoutes } from './personal'
+import { repairControls, repairRoutes } from './repair'
 import { scanRoutes } from './scan'
 import { serviceRoutes } from './service'
 import { settingRoutes } from './setting'
@@ -13,7 +14,7 @@ import { signInControls, signInRoutes } from './signIn'
 import { pileControls, pileRouteTable } from '../piles'
 
 /** Every path the simulated server answers under /mobile/. */
-export const routeTables: RouteTable[] = [accountRoutes, signInRoutes, pileRouteTable, homeRoutes, bindPileRoutes, personalRoutes, settingRoutes, serviceRoutes, scanRoutes, messageRoutes, shareRoutes]
+export const routeTables: RouteTable[] = [accountRoutes, signInRoutes, pileRouteTable, homeRoutes, bindPileRoutes, personalRoutes, settingRoutes, serviceRoutes, scanRoutes, shareRoutes, messageRoutes, repairRoutes]
 
 /** Control knobs that route modules add to /__sim/. */
-export const controlTables: ControlTable[] = [signInControls, pileControls, homeControls, appUpdateControls, bindPileControls, personalControls, messageControls]
+export const controlTables: ControlTable[] = [signInControls, pileControls, homeControls, appUpdateControls, bindPileControls, personalControls, messageControls, repairControls]

@@ -92,7 +92,8 @@ export function simHttp(servers: Record<string, InProcessHandler>): SimHttp {
       return { statusCode: response.status, bytes }
     },
     async upload(req): Promise<HttpResponse> {
-      const fields = { ...req.formData, [req.fieldName]: req.fileName }
+      const fields: Record<string, string> = { ...req.formData, [req.fieldName]: req.fileName }
+      for (const part of req.moreFiles ?? []) fields[part.fieldName] = part.fileName
       const response = await call(
         { method: 'POST', url: req.url, headers: lowerCase(req.headers), body: JSON.stringify(fields) },
         req.timeout,

@@ -14,4 +14,5 @@ export {
   type SimBleRadioOptions,
   type SimGattService,
 } from './ble'
+export { simImagePicker, type SimImagePicker } from './imagePicker'
 export { simScanner, SIM_ALBUM_CANCEL, type SimAlbumAnswer, type SimScanner, type SimScannerOptions, type SimScannerView } from './scanner'

@@ -74,6 +74,7 @@ export function webHttp(): HttpTransport {
       const form = new FormData()
       for (const [key, value] of Object.entries(req.formData ?? {})) form.append(key, value)
       form.append(req.fieldName, req.file, req.fileName)
+      for (const part of req.moreFiles ?? []) form.append(part.fieldName, part.file, part.fileName)
       const response = await timedFetch(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeout)
       return { statusCode: response.status, headers: headersOf(response), data: parseBody(await response.text()) }
     },

@@ -7,6 +7,7 @@ import { webSocketService } from './socket'
 import { webStorage } from './storage'
 
 export { webScanner } from './scanner'
+export { webImagePicker } from './imagePicker'
 
 /** The phone's own services, through browser APIs and Capacitor plugins. */
 export function webPlatform(version: { version: string; versionCode: number }, signIn: WebSignInSettings): Platform {
