@@ -36,3 +36,15 @@ export async function openAddress(address: string): Promise<void> {
     console.log('[打开地址失败]===>', error)
   }
 }
+
+/** An activity's or advertisement's link: type "1" a web page for the system browser, "2" a link handed to another app; other types stay put. */
+export function openActivityLink(type: string | number | undefined, url: string | undefined): void {
+  if (!url) return
+  const kind = String(type ?? '')
+  if (kind === '1') {
+    if (classifyAddress(url)?.kind === 'web') void openAddress(url)
+    else console.log('[拒绝打开的地址]===>', url)
+  } else if (kind === '2') {
+    void openAddress(url)
+  }
+}
