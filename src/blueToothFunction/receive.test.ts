@@ -38,7 +38,7 @@ afterEach(() => {
   // lets a pending reassembly expire, so that no bytes carry over to the next test
   vi.advanceTimersByTime(BleSession.SPLICING_FRAMES_TIME)
   vi.useRealTimers()
-  for (const name of poolNames) MessagePool.getInstance().off(name)
+  for (const name of poolNames) MessagePool.getInstance().eventPool.delete(name)
   BleSession.PILETYPE = null
   vi.restoreAllMocks()
 })
