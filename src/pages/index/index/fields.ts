@@ -166,6 +166,8 @@ function homeData(page: MessageHost) {
     blePileStatusModule: null as Timer | null,
     bleStartAndStopModule: null as Timer | null,
     btStartAndStopTimeOutModule: null as Timer | null,
+    /** The pile accepted the pending start or stop ("aa"/"bb"): only its end state is awaited now. */
+    btFlag: false,
     btCurveCountDown: null as Timer | null,
     // function icons and the pending Bluetooth setting
     acIconList: acIcons(),
