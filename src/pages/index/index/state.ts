@@ -164,9 +164,7 @@ export const homeState = defineComponent({
       this.step = this.indexStep
       const record = getStorageSync<UserPileRelation>('userMainPile')
       if (!record || typeof record !== 'object') {
-        this.ntShow = false
-        this.ntBtnShow = false
-        this.ntStyle = { color: '', bgColor: '', txt: '' }
+        concerns(this)._hideSimNotice?.()
         this.getUserPiles()
         return
       }
@@ -202,6 +200,7 @@ export const homeState = defineComponent({
     },
     resetInfo(record: UserPileRelation) {
       const linked = this.BLEContacted
+      const pileChanged = record.pileCode !== this.pileCode
       if (this.step === 1) this._saveLocalPublicMethod({ indexStep: 2 })
       BleSession.PILECODE = record.pileCode
       this.pileCode = record.pileCode
@@ -210,6 +209,8 @@ export const homeState = defineComponent({
       const pile = record.pile ?? {}
       const iccid = pile.parameters || ''
       this._saveLocalPublicMethod({ operatorId: pile.operatorId ?? '', iccid })
+      // another pile's bar must not stay up while this pile's card is checked, nor without a card
+      if (pileChanged || !iccid) concerns(this)._hideSimNotice?.()
       if (iccid) concerns(this)._renewabilityCheck?.()
       this._saveLocalPublicMethod({
         pileType: record.pileType ?? '',
