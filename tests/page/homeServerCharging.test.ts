@@ -10,6 +10,9 @@ const GUN_POLL = 'pile/available/gun'
 const DATA_POLL = 'pile/query/current/pile'
 const SEED_HEADERS = { authorization: 'sim-token-13800138000', phone: '13800138000' }
 
+// no canvas here: the charging panel's chart of DC piles draws nowhere
+vi.mock('echarts/core', () => ({ use: vi.fn(), init: () => ({ setOption: vi.fn(), on: vi.fn(), resize: vi.fn(), dispose: vi.fn() }) }))
+
 beforeEach(() => {
   vi.useFakeTimers()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)

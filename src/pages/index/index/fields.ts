@@ -142,6 +142,8 @@ function homeData(page: MessageHost) {
     message: markRaw(new PageMessage(page)),
     Notive: null as MessageSubscriber | null,
     bluetoothModule: null as BleEventHub | null,
+    /** The pile list could not be had and nothing is stored: a retry is offered, not the bind panel. */
+    pilesUnavailable: false,
     gunStatus: {} as GunState,
     charingInfo: {} as ChargingInfo,
     pileEvent: '',

@@ -168,6 +168,7 @@ export const homeState = defineComponent({
         this.getUserPiles()
         return
       }
+      this.pilesUnavailable = false
       this.resetInfo(record)
       if (this.step === 1) this.clearAllRound()
       if (this.step === 3 && !this.dcProtocol) {
@@ -178,9 +179,13 @@ export const homeState = defineComponent({
       }
     },
     getUserPiles() {
+      const unavailable = () => {
+        this.pilesUnavailable = true
+      }
       _queryUserPiles(this, (envelope) => {
         const piles: unknown = envelope.data
-        if (!Array.isArray(piles)) return
+        if (!Array.isArray(piles)) return unavailable()
+        this.pilesUnavailable = false
         if (!piles.length) {
           this._saveLocalPublicMethod({
             indexStep: 1,
@@ -196,7 +201,7 @@ export const homeState = defineComponent({
         }
         const main = (piles as UserPileRelation[]).find((pile) => pile?.none === 1)
         if (main) void setStorage('userMainPile', main).then(() => this.doInit())
-      })
+      }, unavailable)
     },
     resetInfo(record: UserPileRelation) {
       const linked = this.BLEContacted
