@@ -14,8 +14,14 @@ const SEED_HEADERS = { authorization: 'sim-token-13800138000', phone: '138001380
 const AC1_CARD = '89860000000000000001'
 const AC2_CARD = '89860000000000000002'
 
-// no canvas here: the charging panel's chart of DC piles draws nowhere
-vi.mock('echarts/core', () => ({ use: vi.fn(), init: () => ({ setOption: vi.fn(), on: vi.fn(), resize: vi.fn(), dispose: vi.fn() }) }))
+// happy-dom has no canvas: the curves draw nothing here, whenever the chart's code arrives (their
+// options are drawn in homeFunctions.chart.test.ts)
+vi.mock('../../src/components/optionChart/chartView', () => ({
+  ChartView: class {
+    draw() {}
+    dispose() {}
+  },
+}))
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 2, 20, 12, 0, 0) })
