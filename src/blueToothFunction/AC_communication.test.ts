@@ -77,6 +77,24 @@ describe('authentication', () => {
     expect(screen._blueToothAothOverTime).toHaveBeenCalledOnce()
   })
 
+  it.each([
+    ['a letter past f', '12345678901g'],
+    ['a blank', '123456 89012'],
+    ['no code at all', null],
+  ])('a pile code with %s shows "桩编码有误！" and sends nothing', (_case, pileCode) => {
+    BleSession.PILECODE = pileCode
+    AC_BLE_COUNECT(screen)
+    expect(screen.message.error.mock.calls).toEqual([['桩编码有误！']])
+    expect(sent()).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('reads upper-case hex digits as lower-case ones', () => {
+    BleSession.PILECODE = '0503ABCDEF01'
+    AC_BLE_COUNECT(screen)
+    expect(sent()[0]!.slice(7, 13)).toEqual(bytes('05 03 ab cd ef 01'))
+  })
+
   it('without a stored phone number shows "未获取到手机号" and sends nothing', () => {
     setStorageSync('userPhone', '')
     AC_BLE_COUNECT(screen)

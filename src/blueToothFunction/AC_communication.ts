@@ -4,6 +4,7 @@
 import dayjs from 'dayjs'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
 import type { Screen } from '../common/pageMessage'
+import { PILE_CODE_ERROR } from '../common/unit/pileCode'
 import { getStorageSync } from '../kit/storage'
 import { BleSession, bleOperationTimeout } from './blueTooth'
 import { send, type PayloadByte } from './blueToothSendMessage'
@@ -48,9 +49,19 @@ function phoneDigits(): number[] | null {
   return text === '' ? null : Array.from(text, (char) => char.charCodeAt(0))
 }
 
-/** `PILECODE` in pieces of two characters, each read as a hexadecimal number ("90" → 0x90). */
-function pileCodeBytes(): number[] {
-  return tool_arrSplitByDigit(BleSession.PILECODE ?? '', 2).map((piece) => Number.parseInt(piece, 16))
+const HEX_DIGITS = /^[0-9a-f]+$/i
+
+/**
+ * `PILECODE` in pieces of two characters, each read as a hexadecimal number ("90" → 0x90), or null
+ * (after the error) for a code that is not hex, which would go out as zero bytes.
+ */
+function pileCodeBytes(screen: Screen): number[] | null {
+  const code = BleSession.PILECODE ?? ''
+  if (!HEX_DIGITS.test(code)) {
+    screen.message?.error(PILE_CODE_ERROR)
+    return null
+  }
+  return tool_arrSplitByDigit(code, 2).map((piece) => Number.parseInt(piece, 16))
 }
 
 function requirePhone(screen: Screen): number[] | null {
@@ -62,7 +73,9 @@ function requirePhone(screen: Screen): number[] | null {
 export function AC_BLE_COUNECT(screen: AuthenticatingScreen): void {
   const phone = requirePhone(screen)
   if (!phone) return
-  send([0x01, ...tool_timeToBCD(new Date()), ...pileCodeBytes(), ...phone], screen)
+  const pileCode = pileCodeBytes(screen)
+  if (!pileCode) return
+  send([0x01, ...tool_timeToBCD(new Date()), ...pileCode, ...phone], screen)
   bleOperationTimeout(screen, '蓝牙认证超时', () => screen._blueToothAothOverTime?.())
 }
 
