@@ -8,6 +8,10 @@ import { $emit, getCurrentPages, getStorageSync, removeStorageSync } from '../..
 import { toastTexts } from './harness'
 import { linkTo, settle, startHome, type HomeApp, type HomeOptions } from './homeHarness'
 
+// no canvas here: the charging panel's chart draws nowhere (whether its lazy code has arrived before
+// a test ends depends on the machine's load); its option is read from the page
+vi.mock('echarts/core', () => ({ use: vi.fn(), init: () => ({ setOption: vi.fn(), on: vi.fn(), resize: vi.fn(), dispose: vi.fn() }) }))
+
 const { ac1, ac2, dc9, shared } = PILE_CODES
 const SEED_HEADERS = { authorization: 'sim-token-13800138000', phone: '13800138000' }
 /** The cards in the seeded piles: ac1 (operator 12, platform 1), ac2 (operator 79). */
