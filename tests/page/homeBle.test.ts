@@ -7,9 +7,14 @@ import { isRefusal, reportTimeLabel } from '../../src/pages/index/index/bleCharg
 import { toastTexts } from './harness'
 import { DEVICE, startInRange, startLinked, type InRange } from './homeBleLink'
 
-// no canvas here: the charging panel's chart of DC piles draws nowhere (whether its lazy code has
-// arrived before a test ends depends on the machine's load)
-vi.mock('echarts/core', () => ({ use: vi.fn(), init: () => ({ setOption: vi.fn(), on: vi.fn(), resize: vi.fn(), dispose: vi.fn() }) }))
+// happy-dom has no canvas: the curves draw nothing here, whenever the chart's code arrives (their
+// options are drawn in homeFunctions.chart.test.ts)
+vi.mock('../../src/components/optionChart/chartView', () => ({
+  ChartView: class {
+    draw() {}
+    dispose() {}
+  },
+}))
 
 beforeEach(() => {
   vi.useFakeTimers()

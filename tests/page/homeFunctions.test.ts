@@ -8,9 +8,14 @@ import { $emit, getCurrentPages, getStorageSync, removeStorageSync } from '../..
 import { toastTexts } from './harness'
 import { linkTo, settle, startHome, type HomeApp, type HomeOptions } from './homeHarness'
 
-// no canvas here: the charging panel's chart draws nowhere (whether its lazy code has arrived before
-// a test ends depends on the machine's load); its option is read from the page
-vi.mock('echarts/core', () => ({ use: vi.fn(), init: () => ({ setOption: vi.fn(), on: vi.fn(), resize: vi.fn(), dispose: vi.fn() }) }))
+// happy-dom has no canvas: the curves draw nothing here, whenever the chart's code arrives (their
+// options are read from the page; homeFunctions.chart.test.ts draws them)
+vi.mock('../../src/components/optionChart/chartView', () => ({
+  ChartView: class {
+    draw() {}
+    dispose() {}
+  },
+}))
 
 const { ac1, ac2, dc9, shared } = PILE_CODES
 const SEED_HEADERS = { authorization: 'sim-token-13800138000', phone: '13800138000' }
