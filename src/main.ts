@@ -7,7 +7,6 @@ import { installBleCentral } from './kit/ble'
 import { simPayment, simRadioForDevelopment, simRuntime, simScanner, simSignIn } from './kit/sim'
 import { installScanner } from './kit/scanner'
 import { installImagePicker } from './kit/imagePicker'
-// the plugin runs code on import: only this entry loads it
 import { webBleCentral } from './kit/web/ble'
 import { webImagePicker, webPlatform, webScanner } from './kit/web'
 import { installServices } from './services'
