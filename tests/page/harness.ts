@@ -6,6 +6,7 @@ import type { PageLoader } from '../../src/kit/router/stack'
 import {
   simHttp,
   simNetwork,
+  simPayment,
   simRuntime,
   simSignIn,
   simSocket,
@@ -35,10 +36,11 @@ export function installPhone(options: PhoneOptions = {}) {
   const network = simNetwork(options.network ?? 'wifi')
   const runtime = simRuntime(options.runtime)
   const signIn = simSignIn(options.signIn ?? { autoAnswer: true })
+  const payment = simPayment({ providerUrl: `${API_ORIGIN}/__pay/` })
   const socket = simSocket()
-  installPlatform({ storage, http, network, runtime, signIn, socket })
+  installPlatform({ storage, http, network, runtime, signIn, payment, socket })
   setActivePinia(createPinia())
-  return { storage, http, network, runtime, signIn, socket }
+  return { storage, http, network, runtime, signIn, payment, socket }
 }
 
 export interface KitOptions {
