@@ -5,7 +5,7 @@
 import { execFileSync, spawnSync } from 'node:child_process'
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { dirname, join, relative, resolve } from 'node:path'
 import { parseEnv } from 'node:util'
 
 const ROOT = resolve(import.meta.dirname, '..')
@@ -69,6 +69,22 @@ function applySettings(root) {
   }
 }
 
+/**
+ * The CLI resolves the copy's node_modules link to ours and writes paths to it: put back the paths
+ * that a project in the copy's own place gets.
+ */
+function unlinkNodeModules(copy, status) {
+  for (const line of status.split('\n').filter(Boolean)) {
+    const file = join(copy, line.slice(3))
+    if (!existsSync(file)) continue
+    let text = readFileSync(file, 'utf8')
+    for (let dir = dirname(file); dir.startsWith(copy); dir = dirname(dir)) {
+      text = text.split(relative(dir, join(ROOT, 'node_modules'))).join(relative(dir, join(copy, 'node_modules')))
+    }
+    writeFileSync(file, text)
+  }
+}
+
 /** Syncs a copy of the committed projects and lists what the sync or the settings would change. */
 function check() {
   const tracked = execFileSync('git', ['ls-files', 'android', 'ios', 'capacitor.config.ts', '.env', 'package.json'], { cwd: ROOT, encoding: 'utf8' })
@@ -91,11 +107,12 @@ function check() {
     git('-c', 'user.name=check', '-c', 'user.email=check@localhost', 'commit', '-qm', 'committed')
     cli(['sync'], copy)
     applySettings(copy)
+    unlinkNodeModules(copy, git('status', '--porcelain', 'android', 'ios'))
     const changed = git('status', '--porcelain', 'android', 'ios').trim()
     if (changed) {
       console.error('cap check: android/ and ios/ are out of date with the plugins or the settings; run npm run cap:sync and commit:')
       console.error(changed)
-      console.error(git('diff', '--stat'))
+      console.error(git('diff'))
       process.exit(1)
     }
     console.log('cap check: android/ and ios/ are in sync with the plugins and the settings')
