@@ -1,6 +1,6 @@
 import type { DownloadRequest, HttpResponse, HttpTransport, UploadRequest } from '../types'
 import { parseBody, withDeadline } from './httpShared'
-import { isNative } from './native'
+import { nativePlatform } from './native'
 import { nativeHttp } from './nativeHttp'
 
 function headersOf(response: Response): Record<string, string> {
@@ -75,5 +75,5 @@ export function fetchHttp(): HttpTransport {
 
 /** On a phone the native HTTP layer (no CORS, connect and read time-outs); in a browser fetch. */
 export function webHttp(): HttpTransport {
-  return isNative() ? nativeHttp() : fetchHttp()
+  return nativePlatform() ? nativeHttp() : fetchHttp()
 }

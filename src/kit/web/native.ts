@@ -1,28 +1,30 @@
-// The native shell injects `window.Capacitor` before the app's code runs. Testing that global,
-// rather than importing @capacitor/core, keeps the plugins out of a browser's first-screen code:
-// each plugin is imported at its first use, and only on a phone.
+// The native shell injects `window.Capacitor`; a plain browser has none. Plugins are imported at
+// their first use and only inside the shell, so no plugin (nor @capacitor/core) joins the browser's
+// first-screen code.
 
-interface InjectedBridge {
-  isNativePlatform?: () => boolean
-  getPlatform?: () => string
+interface CapacitorGlobal {
+  getPlatform(): string
+  isNativePlatform(): boolean
 }
 
-function bridge(): InjectedBridge | undefined {
-  return typeof window === 'undefined' ? undefined : (window as { Capacitor?: InjectedBridge }).Capacitor
+/** "android" or "ios" inside the native shell, null in a browser. */
+export function nativePlatform(): 'android' | 'ios' | null {
+  const capacitor = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor
+  if (!capacitor?.isNativePlatform()) return null
+  const platform = capacitor.getPlatform()
+  return platform === 'android' || platform === 'ios' ? platform : null
 }
 
-export function isNative(): boolean {
-  return bridge()?.isNativePlatform?.() === true
-}
-
-export function nativePlatform(): 'android' | 'ios' | 'web' {
-  if (!isNative()) return 'web'
-  const name = bridge()?.getPlatform?.()
-  return name === 'android' || name === 'ios' ? name : 'web'
-}
-
-/** Memoises a dynamic import, so the module is fetched once, at its first use. */
-export function lazy<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | null = null
-  return () => (pending ??= load())
+/** A plugin loaded once, at the first call; the load is not tried outside the shell. */
+export function nativePlugin<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null
+  return () => {
+    if (!nativePlatform()) return Promise.reject(new Error('not available outside the phone app'))
+    loading ??= load().catch((error: unknown) => {
+      // a failed load may succeed on the next use
+      loading = null
+      throw error
+    })
+    return loading
+  }
 }

@@ -39,9 +39,11 @@ function settle<T>(call: Promise<T>) {
 const never = () => new Promise<never>(() => undefined)
 
 describe('HTTP on a phone (CapacitorHttp and the file system)', () => {
+  const inTheShell = () => ((window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android' })
   beforeEach(() => {
     vi.useFakeTimers()
     plugins.progress.length = 0
+    inTheShell()
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -53,9 +55,10 @@ describe('HTTP on a phone (CapacitorHttp and the file system)', () => {
     plugins.request.mockResolvedValue({ status: 200, headers: {}, data: '{"success":true}' })
     const req = { url: 'https://api.example/mobile/user/info', method: 'GET' as const, headers: {}, timeout: 5000 }
     const fetchSpy = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new Error('fetch used'))
+    delete (window as { Capacitor?: unknown }).Capacitor
     await expect(webHttp().request(req)).rejects.toEqual({ errMsg: 'request:fail fetch used' })
     expect(plugins.request).not.toHaveBeenCalled()
-    ;(window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android' }
+    inTheShell()
     await expect(webHttp().request(req)).resolves.toEqual({ statusCode: 200, headers: {}, data: { success: true } })
     fetchSpy.mockRestore()
   })

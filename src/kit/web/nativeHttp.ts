@@ -1,10 +1,10 @@
 import type { HttpOptions } from '@capacitor/core'
 import type { HttpResponse, HttpTransport, UploadPart, UploadRequest } from '../types'
 import { parseBody, withDeadline } from './httpShared'
-import { lazy } from './native'
+import { nativePlugin } from './native'
 
-const loadCore = lazy(() => import('@capacitor/core'))
-const loadFilesystem = lazy(() => import('@capacitor/filesystem'))
+const loadCore = nativePlugin(() => import('@capacitor/core'))
+const loadFilesystem = nativePlugin(() => import('@capacitor/filesystem'))
 
 export function base64ToBytes(base64: string): Uint8Array {
   const text = atob(base64)

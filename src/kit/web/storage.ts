@@ -1,5 +1,5 @@
 import type { StorageDriver } from '../types'
-import { isNative, lazy } from './native'
+import { nativePlatform, nativePlugin } from './native'
 
 const PREFIX = 'amperlyn:'
 
@@ -28,8 +28,8 @@ export function localStorageDriver(store: Storage = window.localStorage): Storag
   }
 }
 
-const loadPreferences = lazy(async () => (await import('@capacitor/preferences')).Preferences)
-const loadSecureStorage = lazy(async () => (await import('capacitor-secure-storage-plugin')).SecureStoragePlugin)
+const loadPreferences = nativePlugin(async () => (await import('@capacitor/preferences')).Preferences)
+const loadSecureStorage = nativePlugin(async () => (await import('capacitor-secure-storage-plugin')).SecureStoragePlugin)
 
 /**
  * On a phone: the OS may empty a web view's localStorage, so values live in the preferences, and
@@ -78,8 +78,9 @@ export function nativeStorageDriver(legacy: Storage = window.localStorage): Stor
     await preferences.set({ key: MOVED_MARK, value: '1' })
   }
 
+  let loading: Promise<void> | null = null
   return {
-    ready: lazy(load),
+    ready: () => (loading ??= load()),
     get: (key) => mirror.get(key) ?? null,
     set(key, value) {
       mirror.set(key, value)
@@ -102,5 +103,5 @@ export function nativeStorageDriver(legacy: Storage = window.localStorage): Stor
 
 /** localStorage in a browser; the preferences and the keystore / keychain on a phone. */
 export function webStorage(): StorageDriver {
-  return isNative() ? nativeStorageDriver() : localStorageDriver()
+  return nativePlatform() ? nativeStorageDriver() : localStorageDriver()
 }
