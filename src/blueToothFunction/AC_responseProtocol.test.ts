@@ -32,7 +32,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  for (const name of names) MessagePool.getInstance().off(name)
+  for (const name of names) MessagePool.getInstance().eventPool.delete(name)
   BleSession.PILETYPE = null
   vi.restoreAllMocks()
 })
@@ -58,6 +58,15 @@ describe('authentication answer', () => {
     expect(messages).toEqual([{ name: 'pileConnectAuthentication', data: 'bb' }])
     expect(seen).toEqual([null])
     expect(BleSession.PILETYPE).toBe(pileType)
+  })
+
+  it('sets PILETYPE even when a screen that heard the answer throws', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    MessagePool.getInstance().on({ getMessage: () => { throw new Error('broken screen') } }, 'pileConnectAuthentication')
+    pileConnectAuthenticationResponse(['bb', '0d'])
+    expect(messages).toEqual([{ name: 'pileConnectAuthentication', data: 'bb' }])
+    expect(BleSession.PILETYPE).toBe(13)
+    error.mockRestore()
   })
 
   it('without the pile kind is refused and changes nothing', () => {

@@ -30,7 +30,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  for (const name of names) MessagePool.getInstance().off(name)
+  for (const name of names) MessagePool.getInstance().eventPool.delete(name)
   vi.restoreAllMocks()
 })
 

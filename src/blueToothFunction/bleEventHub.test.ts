@@ -78,7 +78,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  for (const name of watched) MessagePool.getInstance().off(name)
+  for (const name of watched) MessagePool.getInstance().eventPool.delete(name)
   Object.assign(BleSession, { DEVICEID: null, SERVICE_ID: null, IS_ACTIVE_DISCONNECTION: false })
   vi.useRealTimers()
   vi.restoreAllMocks()

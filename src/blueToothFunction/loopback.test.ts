@@ -199,7 +199,7 @@ beforeEach(() => {
 afterEach(() => {
   // lets a pending reassembly expire, so that no bytes carry over to the next test
   vi.advanceTimersByTime(BleSession.SPLICING_FRAMES_TIME)
-  for (const name of poolNames) MessagePool.getInstance().off(name)
+  for (const name of poolNames) MessagePool.getInstance().eventPool.delete(name)
   Object.assign(BleSession, { DEVICEID: null, PILETYPE: null, PILECODE: null, SERVICE_ID: null, NOTIFY_ID: null, WRITE_ID: null, TIMEER: null })
   vi.useRealTimers()
   vi.restoreAllMocks()

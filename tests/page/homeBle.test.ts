@@ -7,6 +7,15 @@ import { isRefusal, reportTimeLabel } from '../../src/pages/index/index/bleCharg
 import { toastTexts } from './harness'
 import { DEVICE, startInRange, startLinked, type InRange } from './homeBleLink'
 
+// happy-dom has no canvas: the curves draw nothing here, whenever the chart's code arrives (their
+// options are drawn in homeFunctions.chart.test.ts)
+vi.mock('../../src/components/optionChart/chartView', () => ({
+  ChartView: class {
+    draw() {}
+    dispose() {}
+  },
+}))
+
 beforeEach(() => {
   vi.useFakeTimers()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)

@@ -330,13 +330,19 @@ describe('the pool', () => {
     expect([app.store.btConnectionStatus, BleSession.DEVICEID, screen.bluetoothUpdateFlag]).toEqual([false, null, false])
   })
 
-  it('unload cancels the pile names and keeps the link names', async () => {
+  it('leaves nothing of itself in the pool, visit after visit, so no dead screen hears a link loss', async () => {
     const app = await openManagement()
     await navigateBack()
     await settle()
-    const names = [...MessagePool.getInstance().eventPool.keys()]
-    expect(names).toEqual(expect.arrayContaining(['bluetoothAdapterStateChange', 'closeConnectionStateChange']))
-    expect(names).not.toContain('getPileVersion')
+    const pool = MessagePool.getInstance().eventPool
+    const held = () => new Map([...pool].map(([name, list]) => [name, list.length]))
+    const before = held()
+    for (let visit = 0; visit < 3; visit++) {
+      await open(app)
+      await navigateBack()
+      await settle()
+    }
+    expect(held()).toEqual(before)
     expect(app.topRoute()).toBe('/pages/index/index')
   })
 })

@@ -337,8 +337,8 @@ describe('the app\'s frames over the radio', () => {
   })
 
   afterEach(() => {
-    MessagePool.getInstance().off('pileConnectAuthentication')
-    MessagePool.getInstance().off('pileStatusResult')
+    MessagePool.getInstance().eventPool.delete('pileConnectAuthentication')
+    MessagePool.getInstance().eventPool.delete('pileStatusResult')
     vi.advanceTimersByTime(BleSession.SPLICING_FRAMES_TIME)
     Object.assign(BleSession, { DEVICEID: null, SERVICE_ID: null, NOTIFY_ID: null, WRITE_ID: null, PILETYPE: null })
   })
