@@ -22,7 +22,7 @@ const config: CapacitorConfig = {
   plugins: {
     // kit/web/http calls the native HTTP layer itself (no CORS rule needed); fetch stays unpatched
     CapacitorHttp: { enabled: false },
-    CapacitorWechat: { appId: setting('WECHAT_APP_ID'), universalLink: setting('WECHAT_UNIVERSAL_LINK') },
+    CapacitorWechat: { appId: setting('VITE_WX_APP_ID'), universalLink: setting('WECHAT_UNIVERSAL_LINK') },
     StatusBar: { overlaysWebView: true, style: 'LIGHT', backgroundColor: '#00000000' },
     // a hot package that never reports ready (a broken start) is rolled back at the next start
     LiveUpdate: { autoDeleteBundles: true, autoBlockRolledBackBundles: true, readyTimeout: 10000 },

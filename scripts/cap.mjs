@@ -27,7 +27,7 @@ function settingsOf(root) {
   return {
     appId: need('APP_ID'),
     appName: need('APP_NAME'),
-    wechatAppId: need('WECHAT_APP_ID'),
+    wechatAppId: need('VITE_WX_APP_ID'),
     linkDomain: new URL(need('WECHAT_UNIVERSAL_LINK')).host,
     alipayScheme: need('ALIPAY_SCHEME'),
     version,
