@@ -3,7 +3,7 @@ import { createServer, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { simNetwork, simRuntime, simSignIn, simSocket, simStorage } from '../sim'
+import { simNetwork, simPayment, simRuntime, simSignIn, simSocket, simStorage } from '../sim'
 
 // what the user is shown, without a DOM: the kit's toast and modal, mocked in a fresh module graph
 const shown = { toasts: [] as string[], modals: [] as string[] }
@@ -103,6 +103,7 @@ describe('browser HTTP against a server that sends its headers and then stalls',
       network: simNetwork('wifi'),
       runtime: simRuntime(),
       signIn: simSignIn(),
+      payment: simPayment({ providerUrl: 'http://127.0.0.1:1/__pay/' }),
       socket: simSocket(),
     })
   })

@@ -22,7 +22,7 @@ vi.mock('capacitor-secure-storage-plugin', () => ({
 }))
 
 import { createKitApp, getStorageSync, installPlatform, removeStorageSync, setStorageSync, startApp, clearStorageSync } from '..'
-import { simHttp, simNetwork, simRuntime, simSignIn, simSocket } from '../sim'
+import { simHttp, simNetwork, simPayment, simRuntime, simSignIn, simSocket } from '../sim'
 import type { StorageDriver } from '../types'
 import { nativeStorageDriver, webStorage } from './storage'
 
@@ -30,7 +30,7 @@ const MARK = '.movedFromLocalStorage'
 const json = (value: unknown) => JSON.stringify(value)
 
 function install(storage: StorageDriver) {
-  installPlatform({ storage, http: simHttp({}), network: simNetwork('wifi'), runtime: simRuntime(), signIn: simSignIn(), socket: simSocket() })
+  installPlatform({ storage, http: simHttp({}), network: simNetwork('wifi'), runtime: simRuntime(), signIn: simSignIn(), payment: simPayment({ providerUrl: 'http://127.0.0.1:1/__pay/' }), socket: simSocket() })
 }
 
 /** Starts a driver the way the app does: loaded before anything reads it. */
