@@ -209,6 +209,24 @@ describe('an upgrade over Bluetooth', () => {
     expect(popup().updateStatus).toBeNull()
   })
 
+  it.each([
+    ['refuses with a clear text when the link carries 182 bytes a packet and takes only writes without response', true, false],
+    ['sends the file over the same packet size when the pile takes writes with response', false, true],
+  ])('on iOS %s', async (_, withoutResponseOnly, sent) => {
+    const app = await openLinked({ radio: { platform: 'ios', iosMtu: 185 }, device: { writeWithoutResponseOnly: withoutResponseOnly } })
+    await app.tap('entry:pile-upgrade')
+    await app.advance(200)
+    await app.tap('pile-update-confirm')
+    await app.advance(1500)
+    expect(app.pile.firmware?.complete ?? false).toBe(sent)
+    if (sent) return
+    expect(toastTexts()).toEqual(['蓝牙传输包过小（每包最多182字节，升级需416字节），无法通过蓝牙升级，请靠近设备重新连接后再试'])
+    expect(app.loading()).toBeNull()
+    expect(app.written(19)).toEqual([])
+    expect(app.paths().some((path) => path.startsWith('pile/upgrade/download/file'))).toBe(false)
+    expect([popup().updateStatus, getStorageSync('pileUpDateInfo')]).toEqual([null, ''])
+  })
+
   it('refuses to leave while the pile takes the file', async () => {
     const app = await startTransfer()
     app.pile.knobs.muted = true
