@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '../kit'
 import { setStorageSync } from '../kit/storage'
-import { simHttp, simNetwork, simRuntime, simSignIn, simSocket, simStorage } from '../kit/sim'
+import { simHttp, simNetwork, simRuntime, simSignIn, simPayment, simSocket, simStorage } from '../kit/sim'
 import {
   AC_BLE_COUNECT,
   AC_BLE_FILE_TRANSFER,
@@ -47,6 +47,7 @@ beforeEach(() => {
     network: simNetwork('wifi'),
     runtime: simRuntime(),
     signIn: simSignIn(),
+    payment: simPayment({ providerUrl: 'http://127.0.0.1:20300/__pay/' }),
     socket: simSocket(),
   })
   setStorageSync('userPhone', PHONE)
