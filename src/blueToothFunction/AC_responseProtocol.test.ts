@@ -69,10 +69,19 @@ describe('authentication answer', () => {
     error.mockRestore()
   })
 
-  it('without the pile kind is refused and changes nothing', () => {
-    expect(() => pileConnectAuthenticationResponse(['bb'])).toThrow(RangeError)
+  it.each([
+    [null, 'bb'],
+    [13, 'aa'],
+  ])('without the pile kind delivers byte 0 and leaves PILETYPE %s', (pileType, result) => {
+    BleSession.PILETYPE = pileType
+    pileConnectAuthenticationResponse([result])
+    expect(messages).toEqual([{ name: 'pileConnectAuthentication', data: result }])
+    expect(BleSession.PILETYPE).toBe(pileType)
+  })
+
+  it('an empty answer is refused and delivers nothing', () => {
+    expect(() => pileConnectAuthenticationResponse([])).toThrow(RangeError)
     expect(messages).toEqual([])
-    expect(BleSession.PILETYPE).toBeNull()
   })
 })
 

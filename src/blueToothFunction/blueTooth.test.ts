@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { BleSession, bleErrorText, bleOperationTimeout, MessagePool, MessageSubscriber, publish, type PoolMessage } from './blueTooth'
+import { BleSession, bleErrorText, bleOperationTimeout, clearBleOperationTimeout, MessagePool, MessageSubscriber, publish, type PoolMessage } from './blueTooth'
 
 function screen() {
   const received: PoolMessage[] = []
@@ -125,14 +125,20 @@ describe('bleOperationTimeout', () => {
     expect(page.calls).toEqual(['loadingClose', 'error 蓝牙认证超时', 'callback'])
   })
 
-  it('armed twice, both fire; clearing TIMEER cancels only the later one', () => {
+  it('armed again, the later wait replaces the earlier: one reply ends both, and silence fires once', () => {
     vi.useFakeTimers()
     const page = waitingScreen()
     bleOperationTimeout(page, 'first')
+    vi.advanceTimersByTime(10000)
     bleOperationTimeout(page, 'second')
-    clearTimeout(BleSession.TIMEER ?? undefined)
+    clearBleOperationTimeout()
+    vi.advanceTimersByTime(60000)
+    expect(page.calls).toEqual([])
+    bleOperationTimeout(page, 'first')
+    bleOperationTimeout(page, 'second')
     vi.advanceTimersByTime(30000)
-    expect(page.calls).toEqual(['loadingClose', 'error first'])
+    expect(page.calls).toEqual(['loadingClose', 'error second'])
+    expect(BleSession.TIMEER).toBeNull()
   })
 })
 

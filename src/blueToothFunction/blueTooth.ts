@@ -179,11 +179,13 @@ export class MessageSubscriber implements PoolSubscriber {
 }
 
 /**
- * Arms the shared reply time-out in `TIMEER`. A pending one is not cancelled; the handler of the
- * awaited reply clears `TIMEER`.
+ * Arms the shared reply time-out in `TIMEER`, in place of a pending one: the handler of a reply
+ * clears `TIMEER` alone, so an earlier timer left running would fire after its reply had come.
  */
 export function bleOperationTimeout(screen: Screen, text: string, callback?: () => void): void {
+  clearBleOperationTimeout()
   BleSession.TIMEER = setTimeout(() => {
+    BleSession.TIMEER = null
     screen.message?.loadingClose()
     screen.message?.error(text)
     callback?.()

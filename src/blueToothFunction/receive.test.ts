@@ -249,7 +249,7 @@ describe('replies that cannot be read', () => {
   const status = frameOf('08 01')
 
   it.each([
-    ['an authentication answer without the pile kind', 13, '02 bb'],
+    ['an authentication answer without its result', 13, '02'],
     ['a bind answer without data', 10, '04'],
     ['AC function flags cut short', 10, `0e${zeros(8)}`],
     ['AC charging data cut short', 10, `29${zeros(85)}`],

@@ -165,7 +165,15 @@ describe('the states read from the server', () => {
     app.network.set('wifi')
     await app.advance(100)
     expect(app.count('private/plan/issue') - issued).toBeGreaterThanOrEqual(1)
-    expect(getStorageSync('s_plans')).toMatchObject({ startTime: plan.startTime, isTrue: 1 })
+    // what the server now holds is kept as synced: the next network return posts nothing
+    expect(getStorageSync('s_plans')).toMatchObject({ startTime: plan.startTime, isTrue: 0 })
+    const replayed = app.count('private/plan/issue')
+    app.network.set('none')
+    await settle()
+    app.network.set('wifi')
+    await app.advance(100)
+    expect(app.count('private/plan/issue')).toBe(replayed)
+    expect(page().eleSettingInfo.startTime).toBe(plan.startTime)
   })
 })
 

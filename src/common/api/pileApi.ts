@@ -164,8 +164,9 @@ export function _changePileBluetooth(body: PileBluetoothBody, screen: AnyScreen,
   send(screen, 'user/pile/relation/update/pile/bluetooth/info', body, { ok: yes, fail: no }, callback)
 }
 
-export function _queryUserPiles(screen: AnyScreen, callback: Callback<ApiResult>): void {
-  send(screen, 'user/pile/relation/query', undefined, { ok: envelope, ...TOAST }, callback)
+/** `failed` hears of a list that could not be had (a refusal, or no answer). */
+export function _queryUserPiles(screen: AnyScreen, callback: Callback<ApiResult>, failed?: () => void): void {
+  send(screen, 'user/pile/relation/query', undefined, { ok: envelope, ...TOAST }, callback, failed)
 }
 
 export function _changeMainPile(screen: MessageScreen, body: MainPileBody, callback: Callback<boolean>): void {
@@ -212,7 +213,7 @@ export function _queryCharingPlan(pileCode: string, screen: AnyScreen, callback:
 }
 
 export function _changePlansStatus(body: PlanRecord, screen: AnyScreen, callback: Callback<ApiResult>): void {
-  send(screen, 'private/plan/issue', body, envelopeAlways, callback)
+  send(screen, 'private/plan/issue', body, envelopeAlwaysCloses, callback)
 }
 
 export function _queryCharingSmart(pileCode: string, screen: AnyScreen, callback: Callback<any>): void {
@@ -220,7 +221,7 @@ export function _queryCharingSmart(pileCode: string, screen: AnyScreen, callback
 }
 
 export function _changeCharingSmart(body: SmartChargeBody, screen: AnyScreen, callback: Callback<ApiResult>): void {
-  send(screen, 'private/set/charge/strategy', body, envelopeAlways, callback)
+  send(screen, 'private/set/charge/strategy', body, envelopeAlwaysCloses, callback)
 }
 
 export function _queryBookingChargeStatus(body: GunBody, screen: AnyScreen, callback: Callback<any>): void {
@@ -228,7 +229,7 @@ export function _queryBookingChargeStatus(body: GunBody, screen: AnyScreen, call
 }
 
 export function _changeBookingChargeStatus(body: BookingBody, screen: AnyScreen, callback: Callback<OperateResult>): void {
-  send(screen, 'private/subscribe', body, { ok: firstOperateResult, ...TOAST }, callback)
+  send(screen, 'private/subscribe', body, { ok: firstOperateResult, ...TOAST, ...CLOSES }, callback)
 }
 
 // The pile's functions
@@ -269,7 +270,7 @@ export function _setCardMode(body: CardModeBody, screen: AnyScreen, callback: Ca
 }
 
 export function fn_setChargingPower(screen: AnyScreen, body: PowerLimitBody, callback: Callback<ApiResult>): void {
-  send(screen, 'private/power', body, envelopeAlways, callback)
+  send(screen, 'private/power', body, envelopeAlwaysCloses, callback)
 }
 
 export function fn_setCharingGunUnlock(screen: MessageScreen, gunCode: string, pileCode: string, callback: Callback<ApiResult>): void {
