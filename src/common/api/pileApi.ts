@@ -186,8 +186,9 @@ export function _queryCharingPile(pileCode: string, screen: AnyScreen, callback:
   send(screen, withQuery('pile/query/one', { pileCode }), undefined, dataOrToast, callback)
 }
 
-export function _judgePublicPile(screen: AnyScreen, pileCode: string, callback: Callback<ApiResponse>): void {
-  send(screen, withQuery('pile/query/one', { pileCode }), undefined, { ok: response, fail: response }, callback)
+/** `noAnswer` runs when the server does not answer at all. */
+export function _judgePublicPile(screen: AnyScreen, pileCode: string, callback: Callback<ApiResponse>, noAnswer?: () => void): void {
+  send(screen, withQuery('pile/query/one', { pileCode }), undefined, { ok: response, fail: response }, callback, noAnswer)
 }
 
 export function _quseryGunsInfo(screen: AnyScreen, pileCode: string, callback: Callback<any>): void {

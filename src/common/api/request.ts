@@ -64,8 +64,15 @@ export function gunCodeOf(pileCode: string): string {
   return `${pileCode}01`
 }
 
-/** Sends; a GET without a body, a POST with one. Nothing is called back when no answer comes. */
-export function send<T>(screen: AnyScreen, path: string, body: object | undefined, rule: Rule<T>, callback: (value: T) => void): void {
+/** Sends; a GET without a body, a POST with one. When no answer comes only `noAnswer` is called. */
+export function send<T>(
+  screen: AnyScreen,
+  path: string,
+  body: object | undefined,
+  rule: Rule<T>,
+  callback: (value: T) => void,
+  noAnswer?: () => void,
+): void {
   const message = () => (screen as Screen).message
   const close = () => {
     if (rule.closes) message()?.loadingClose()
@@ -77,5 +84,8 @@ export function send<T>(screen: AnyScreen, path: string, body: object | undefine
     if (rule.notice === 'tips') _tips(msg ?? '')
     if (rule.notice === 'error') message()?.error(msg ?? '')
     if (rule.fail) callback(rule.fail(answer))
-  }, close)
+  }, () => {
+    close()
+    noAnswer?.()
+  })
 }
