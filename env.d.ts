@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   /** The WeChat mini program where SIM cards of operator 79 are renewed: app id and page path. */
   readonly VITE_SIM_MINI_PROGRAM_ID: string
   readonly VITE_SIM_MINI_PROGRAM_PATH: string
+  /** The app's WeChat open-platform app id: WeChat Pay refuses orders of any other. */
+  readonly VITE_WX_APP_ID: string
   /** The app's id in the App Store. */
   readonly VITE_APP_STORE_ID: string
 }

@@ -27,8 +27,9 @@ async function link(): Promise<void> {
     http: simHttp({}),
     network: simNetwork('wifi'),
     runtime: simRuntime(),
-    // the simulated sign-in sheet draws with Vant, which a node run cannot load; nobody signs in here
+    // the simulated sign-in and payment sheets draw with Vant, which a node run cannot load; nobody signs in or pays here
     signIn: { authorize: () => Promise.reject(new Error('no sign-in in the bench')) },
+    payment: { request: () => Promise.reject(new Error('no payment in the bench')) },
     socket: simSocket(),
   })
   const pile = new SimPile({ pileCode: '050a00000001', owner: '13800138000', kind: AC_PILE, protocolVersion: 1, gunState: GUN.idle })

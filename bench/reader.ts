@@ -92,7 +92,7 @@ function measure(pileType: number, build: (minute: number) => number[]) {
     run(ROUNDS)
     seconds.push(Number(process.hrtime.bigint() - start) / 1e9)
   }
-  pool.off('chargingData')
+  pool.eventPool.delete('chargingData')
   BleSession.PILETYPE = null
   const median = seconds.sort((a, b) => a - b)[Math.floor(RUNS / 2)] as number
   return { mbPerS: (ROUNDS * bytes) / 1e6 / median, frameSize: bytes / ROUND, delivered, frames: RUNS * ROUNDS * ROUND }

@@ -4,23 +4,26 @@ import { appInfo, pages, tabBar } from './appConfig'
 import * as kit from './kit'
 import { createKitApp, installPlatform, startApp, type PageLoader, type Platform } from './kit'
 import { installBleCentral } from './kit/ble'
-import { simRadioForDevelopment, simRuntime, simScanner, simSignIn } from './kit/sim'
+import { simPayment, simRadioForDevelopment, simRuntime, simScanner, simSignIn } from './kit/sim'
 import { installScanner } from './kit/scanner'
 import { installImagePicker } from './kit/imagePicker'
-// the plugin runs code on import: only this entry loads it
 import { webBleCentral } from './kit/web/ble'
 import { webImagePicker, webPlatform, webScanner } from './kit/web'
 import { installServices } from './services'
 import { isShownRequestFailure } from './common/http'
+import { $config } from './config'
 
 const version = { version: appInfo.versionName, versionCode: appInfo.versionCode }
-const web = webPlatform(version, {
-  appleClientId: import.meta.env.VITE_APPLE_CLIENT_ID,
-  appleRedirectUri: import.meta.env.VITE_APPLE_REDIRECT_URI,
-})
+const web = webPlatform(
+  version,
+  { appleClientId: import.meta.env.VITE_APPLE_CLIENT_ID, appleRedirectUri: import.meta.env.VITE_APPLE_REDIRECT_URI },
+  { weChatAppId: import.meta.env.VITE_WX_APP_ID },
+)
 // Outside a production build the phone's own parts are simulated; the network and the server are real.
 const platform: Platform =
-  import.meta.env.MODE === 'production' ? web : { ...web, runtime: simRuntime({ version }), signIn: simSignIn() }
+  import.meta.env.MODE === 'production'
+    ? web
+    : { ...web, runtime: simRuntime({ version }), signIn: simSignIn(), payment: simPayment({ providerUrl: new URL('/__pay/', $config.baseUrl).href }) }
 installPlatform(platform)
 const radio =
   import.meta.env.MODE === 'production'

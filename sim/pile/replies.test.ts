@@ -47,7 +47,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  for (const name of names) MessagePool.getInstance().off(name)
+  for (const name of names) MessagePool.getInstance().eventPool.delete(name)
   BleSession.PILETYPE = null
   vi.useRealTimers()
   vi.restoreAllMocks()

@@ -2,6 +2,7 @@ import type { InProcessRequest, InProcessResponse } from '../../src/kit/sim/http
 import { redact, redactUrl } from '../../src/common/redact'
 import { SIGNED_OUT, fail, type Envelope } from './envelope'
 import { FAULT_KINDS, faultReply, type FaultKind } from './faults'
+import { PROVIDER_BASE, providerRequest } from './payments'
 import type { Route } from './route'
 import { controlTables, routeTables } from './routes'
 import { SimState } from './state'
@@ -90,6 +91,10 @@ export function createSimServer(options: { now?: () => number } = {}) {
     const url = new URL(req.url, 'http://sim')
     const body = parseBody(req.body)
     if (url.pathname.startsWith(CONTROL_BASE)) return control(url.pathname.slice(CONTROL_BASE.length), body ?? {})
+    if (url.pathname.startsWith(PROVIDER_BASE)) {
+      const reply = providerRequest(state, req.method, url.pathname.slice(PROVIDER_BASE.length), url.searchParams, body ?? {})
+      return json(reply.status, reply.body)
+    }
     if (!url.pathname.startsWith(API_BASE)) return json(404, { error: 'not found' })
 
     const path = url.pathname.slice(API_BASE.length)

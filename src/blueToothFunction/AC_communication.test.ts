@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '../kit'
 import { setStorageSync } from '../kit/storage'
-import { simHttp, simNetwork, simRuntime, simSignIn, simSocket, simStorage } from '../kit/sim'
+import { simHttp, simNetwork, simRuntime, simSignIn, simPayment, simSocket, simStorage } from '../kit/sim'
 import {
   AC_BLE_COUNECT,
   AC_BLE_FILE_TRANSFER,
@@ -47,6 +47,7 @@ beforeEach(() => {
     network: simNetwork('wifi'),
     runtime: simRuntime(),
     signIn: simSignIn(),
+    payment: simPayment({ providerUrl: 'http://127.0.0.1:20300/__pay/' }),
     socket: simSocket(),
   })
   setStorageSync('userPhone', PHONE)
@@ -75,6 +76,24 @@ describe('authentication', () => {
     expect(expireReplyTimeout()).toEqual(['蓝牙认证超时'])
     expect(screen.message.loadingClose).toHaveBeenCalledOnce()
     expect(screen._blueToothAothOverTime).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['a letter past f', '12345678901g'],
+    ['a blank', '123456 89012'],
+    ['no code at all', null],
+  ])('a pile code with %s shows "桩编码有误！" and sends nothing', (_case, pileCode) => {
+    BleSession.PILECODE = pileCode
+    AC_BLE_COUNECT(screen)
+    expect(screen.message.error.mock.calls).toEqual([['桩编码有误！']])
+    expect(sent()).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('reads upper-case hex digits as lower-case ones', () => {
+    BleSession.PILECODE = '0503ABCDEF01'
+    AC_BLE_COUNECT(screen)
+    expect(sent()[0]!.slice(7, 13)).toEqual(bytes('05 03 ab cd ef 01'))
   })
 
   it('without a stored phone number shows "未获取到手机号" and sends nothing', () => {
@@ -167,7 +186,6 @@ describe('planned charging', () => {
   it.each([
     ['no operation', {}, '未选择需要执行的功能'],
     ['an unknown operation', { ChargingOperation: 5 }, '执行策略有误'],
-    ['operation 1 without times', { ChargingOperation: 1, startTime: '2024-05-06 08:00:00' }, '未传入开始时间和结束时间'],
   ])('%s is logged and the command goes out all the same', (_case, plan, logText) => {
     AC_BLE_PLAN_CHARGING(screen, plan)
     expect(console.log).toHaveBeenCalledWith(logText)
@@ -180,8 +198,19 @@ describe('planned charging', () => {
     expect(sent()).toEqual([[0x11, 1, 8, 0, 10, 30, 24, 5, 6, 24, 5, 6, 1]])
   })
 
-  it('a missing time of a plan switched on goes out as the plan-off default, not as garbage', () => {
-    AC_BLE_PLAN_CHARGING(screen, { ChargingOperation: 1, startTime: '2024-05-06 08:00:00' })
-    expect(sent()).toEqual([[0x11, 1, 8, 0, 0, 0, 24, 5, 6, 23, 1, 1, 1]])
+  it.each([
+    ['no end', { startTime: '2024-05-06 08:00:00' }],
+    ['no start', { endTime: '2024-05-06 10:30:00' }],
+    ['an unreadable start', { startTime: '2024-05-06 25:00:00', endTime: '2024-05-06 10:30:00' }],
+    ['a time of day alone', { startTime: '08:00:00', endTime: '10:30:00' }],
+  ])('a plan switched on with %s is refused with a clear text: nothing goes out, no time-out', (_case, times) => {
+    expect(AC_BLE_PLAN_CHARGING(screen, { ChargingOperation: 1, ...times })).toBe(false)
+    expect(screen.message.error.mock.calls).toEqual([['计划充电时间有误，请重新选择']])
+    expect(sent()).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('reports a plan that went out', () => {
+    expect(AC_BLE_PLAN_CHARGING(screen, { ChargingOperation: 2 })).toBe(true)
   })
 })

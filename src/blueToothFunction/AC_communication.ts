@@ -4,6 +4,7 @@
 import dayjs from 'dayjs'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
 import type { Screen } from '../common/pageMessage'
+import { PILE_CODE_ERROR } from '../common/unit/pileCode'
 import { getStorageSync } from '../kit/storage'
 import { BleSession, bleOperationTimeout } from './blueTooth'
 import { send, type PayloadByte } from './blueToothSendMessage'
@@ -48,9 +49,19 @@ function phoneDigits(): number[] | null {
   return text === '' ? null : Array.from(text, (char) => char.charCodeAt(0))
 }
 
-/** `PILECODE` in pieces of two characters, each read as a hexadecimal number ("90" → 0x90). */
-function pileCodeBytes(): number[] {
-  return tool_arrSplitByDigit(BleSession.PILECODE ?? '', 2).map((piece) => Number.parseInt(piece, 16))
+const HEX_DIGITS = /^[0-9a-f]+$/i
+
+/**
+ * `PILECODE` in pieces of two characters, each read as a hexadecimal number ("90" → 0x90), or null
+ * (after the error) for a code that is not hex, which would go out as zero bytes.
+ */
+function pileCodeBytes(screen: Screen): number[] | null {
+  const code = BleSession.PILECODE ?? ''
+  if (!HEX_DIGITS.test(code)) {
+    screen.message?.error(PILE_CODE_ERROR)
+    return null
+  }
+  return tool_arrSplitByDigit(code, 2).map((piece) => Number.parseInt(piece, 16))
 }
 
 function requirePhone(screen: Screen): number[] | null {
@@ -62,7 +73,9 @@ function requirePhone(screen: Screen): number[] | null {
 export function AC_BLE_COUNECT(screen: AuthenticatingScreen): void {
   const phone = requirePhone(screen)
   if (!phone) return
-  send([0x01, ...tool_timeToBCD(new Date()), ...pileCodeBytes(), ...phone], screen)
+  const pileCode = pileCodeBytes(screen)
+  if (!pileCode) return
+  send([0x01, ...tool_timeToBCD(new Date()), ...pileCode, ...phone], screen)
   bleOperationTimeout(screen, '蓝牙认证超时', () => screen._blueToothAothOverTime?.())
 }
 
@@ -101,7 +114,10 @@ export function AC_BLE_GET_VERSION(screen: Screen): void {
   bleOperationTimeout(screen, '查询充电桩软硬件版本信息超时')
 }
 
-/** One moment of a plan; a missing or unreadable time counts as the plan-off default. */
+/** The refusal of a plan switched on without two readable times: the pile would take made-up ones. */
+export const PLAN_TIME_ERROR = '计划充电时间有误，请重新选择'
+
+/** One moment of a plan. */
 export interface PlanMoment {
   date: Date
   year: number
@@ -111,9 +127,9 @@ export interface PlanMoment {
   minute: number
 }
 
-function planMoment(text: string | undefined): PlanMoment {
-  let moment = dayjs(text ?? '', PLAN_TIME_FORMATS, true)
-  if (!moment.isValid()) moment = dayjs(NO_PLAN_TIME, PLAN_TIME_FORMATS, true)
+function planMoment(text: string | undefined): PlanMoment | null {
+  const moment = dayjs(text ?? '', PLAN_TIME_FORMATS, true)
+  if (!moment.isValid()) return null
   return {
     date: moment.toDate(),
     year: moment.year() % 100,
@@ -124,18 +140,23 @@ function planMoment(text: string | undefined): PlanMoment {
   }
 }
 
-/** The checks of a plan only log: the command goes out all the same. */
-export function planMoments(plan: ChargingPlan): { operation: number; start: PlanMoment; end: PlanMoment } {
+/**
+ * The plan's operation and moments. The checks of the operation only log (the command goes out all
+ * the same); a plan switched on without two readable times is refused: null, after the error.
+ */
+export function planMoments(screen: Screen, plan: ChargingPlan): { operation: number; start: PlanMoment; end: PlanMoment } | null {
   const operation = plan.ChargingOperation
   if (!operation) console.log('未选择需要执行的功能')
   else if (operation !== PLAN_ON && operation !== PLAN_OFF) console.log('执行策略有误')
-  else if (operation === PLAN_ON && !(plan.startTime && plan.endTime)) console.log('未传入开始时间和结束时间')
   const on = operation === PLAN_ON
-  return {
-    operation: operation ?? 0,
-    start: planMoment(on ? plan.startTime : NO_PLAN_TIME),
-    end: planMoment(on ? plan.endTime : NO_PLAN_TIME),
+  const start = planMoment(on ? plan.startTime : NO_PLAN_TIME)
+  const end = planMoment(on ? plan.endTime : NO_PLAN_TIME)
+  if (!start || !end) {
+    console.log('未传入开始时间和结束时间')
+    screen.message?.error(PLAN_TIME_ERROR)
+    return null
   }
+  return { operation: operation ?? 0, start, end }
 }
 
 /** The plan's time-out, which hands the silence to the planned-charging module. */
@@ -146,8 +167,10 @@ export function armPlanTimeout(screen: PlanningScreen, operation: number): void 
 }
 
 /** Times of day and dates as plain decimal bytes (not BCD), the year as its last two digits. */
-function acPlanPayload(plan: ChargingPlan): number[] {
-  const { operation, start, end } = planMoments(plan)
+function acPlanPayload(screen: Screen, plan: ChargingPlan): number[] | null {
+  const moments = planMoments(screen, plan)
+  if (!moments) return null
+  const { operation, start, end } = moments
   return [
     0x11,
     operation,
@@ -165,9 +188,13 @@ function acPlanPayload(plan: ChargingPlan): number[] {
   ]
 }
 
-export function AC_BLE_PLAN_CHARGING(screen: PlanningScreen, plan: ChargingPlan): void {
-  send(acPlanPayload(plan), screen)
+/** False when the plan was refused and nothing went out (nor was a time-out armed). */
+export function AC_BLE_PLAN_CHARGING(screen: PlanningScreen, plan: ChargingPlan): boolean {
+  const payload = acPlanPayload(screen, plan)
+  if (!payload) return false
+  send(payload, screen)
   armPlanTimeout(screen, plan.ChargingOperation ?? 0)
+  return true
 }
 
 /** One firmware chunk as the transfer builds it (length, offset, size, bytes). */

@@ -32,7 +32,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  for (const name of names) MessagePool.getInstance().off(name)
+  for (const name of names) MessagePool.getInstance().eventPool.delete(name)
   BleSession.PILETYPE = null
   vi.restoreAllMocks()
 })
@@ -60,10 +60,28 @@ describe('authentication answer', () => {
     expect(BleSession.PILETYPE).toBe(pileType)
   })
 
-  it('without the pile kind is refused and changes nothing', () => {
-    expect(() => pileConnectAuthenticationResponse(['bb'])).toThrow(RangeError)
+  it('sets PILETYPE even when a screen that heard the answer throws', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    MessagePool.getInstance().on({ getMessage: () => { throw new Error('broken screen') } }, 'pileConnectAuthentication')
+    pileConnectAuthenticationResponse(['bb', '0d'])
+    expect(messages).toEqual([{ name: 'pileConnectAuthentication', data: 'bb' }])
+    expect(BleSession.PILETYPE).toBe(13)
+    error.mockRestore()
+  })
+
+  it.each([
+    [null, 'bb'],
+    [13, 'aa'],
+  ])('without the pile kind delivers byte 0 and leaves PILETYPE %s', (pileType, result) => {
+    BleSession.PILETYPE = pileType
+    pileConnectAuthenticationResponse([result])
+    expect(messages).toEqual([{ name: 'pileConnectAuthentication', data: result }])
+    expect(BleSession.PILETYPE).toBe(pileType)
+  })
+
+  it('an empty answer is refused and delivers nothing', () => {
+    expect(() => pileConnectAuthenticationResponse([])).toThrow(RangeError)
     expect(messages).toEqual([])
-    expect(BleSession.PILETYPE).toBeNull()
   })
 })
 

@@ -61,10 +61,16 @@ const AC_PILE = 10
 const ERROR_RECORD_SIZE = 9
 const DETAIL_RECORD_HEAD_SIZE = 10
 
-/** Type 2. `PILETYPE` changes only after the subscribers have seen the answer. */
+/**
+ * Type 2. `PILETYPE` changes only after the subscribers have seen the answer, and only when the
+ * answer names the kind of pile: the result alone still ends the wait for it.
+ */
 export function pileConnectAuthenticationResponse(payload: string[]): void {
-  requireLength(payload, 2, 'authentication answer')
   publish('pileConnectAuthentication', byteAt(payload, 0))
+  if (payload.length < 2) {
+    console.log('[蓝牙认证回复无桩类型]===>', payload)
+    return
+  }
   BleSession.PILETYPE = byteValue(payload, 1)
   console.log('[蓝牙连接成功，设备信息]===>', BleSession.PILETYPE === AC_PILE ? '交' : '直')
 }

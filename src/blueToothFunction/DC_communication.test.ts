@@ -98,6 +98,13 @@ describe('planned charging', () => {
     expect(screen._blueToothSetPlanAction).toHaveBeenCalledOnce()
   })
 
+  it('a plan switched on with an unreadable time is refused: nothing goes out, no time-out', () => {
+    expect(DC_BLE_PLAN_CHARGING(screen, { ChargingOperation: 1, startTime: '2024-05-06 08:00:00', endTime: 'Invalid Date' })).toBe(false)
+    expect(screen.message.error.mock.calls).toEqual([['计划充电时间有误，请重新选择']])
+    expect(sent()).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('logs the checks and the payload, and sends all the same', () => {
     DC_BLE_PLAN_CHARGING(screen, { ChargingOperation: 7 })
     expect(console.log).toHaveBeenCalledWith('执行策略有误')

@@ -21,8 +21,10 @@ export function DC_BLE_QUERY_PILE_FUNCTION(screen: Screen): void {
 }
 
 /** Times of day as decimal bytes, then start and end as BCD times. */
-function dcPlanPayload(plan: ChargingPlan): number[] {
-  const { operation, start, end } = planMoments(plan)
+function dcPlanPayload(screen: Screen, plan: ChargingPlan): number[] | null {
+  const moments = planMoments(screen, plan)
+  if (!moments) return null
+  const { operation, start, end } = moments
   return [
     0x11,
     operation,
@@ -36,11 +38,14 @@ function dcPlanPayload(plan: ChargingPlan): number[] {
   ]
 }
 
-export function DC_BLE_PLAN_CHARGING(screen: PlanningScreen, plan: ChargingPlan): void {
-  const payload = dcPlanPayload(plan)
+/** False when the plan was refused and nothing went out (nor was a time-out armed). */
+export function DC_BLE_PLAN_CHARGING(screen: PlanningScreen, plan: ChargingPlan): boolean {
+  const payload = dcPlanPayload(screen, plan)
+  if (!payload) return false
   console.log('[计划充电报文]===>', payload)
   send(payload, screen)
   armPlanTimeout(screen, plan.ChargingOperation ?? 0)
+  return true
 }
 
 /** One page of charging records; the range comes first. */

@@ -30,7 +30,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  for (const name of names) MessagePool.getInstance().off(name)
+  for (const name of names) MessagePool.getInstance().eventPool.delete(name)
   vi.restoreAllMocks()
 })
 
@@ -113,16 +113,13 @@ describe('charging records', () => {
   it.each([
     [40, 2],
     [25, 1],
+    // the last page of a pile with 11, 21, … records
+    [20, 1],
     [0, 0],
   ])('a payload of %i bytes gives %i records', (size, count) => {
     dc_charingRecordsResponse(payloadOf(size, size >= 20 ? { 0: record, 20: record } : {}))
     expect(messages).toHaveLength(1)
     expect(lastData()).toHaveLength(count)
-  })
-
-  it('a payload of exactly 20 bytes triggers nothing', () => {
-    dc_charingRecordsResponse(record)
-    expect(messages).toEqual([])
   })
 
   it.each([

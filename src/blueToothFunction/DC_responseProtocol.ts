@@ -155,10 +155,9 @@ export function parseChargingRecord(bytes: readonly string[]): ChargingRecord {
   }
 }
 
-/** Type 12: whole 20-byte records from the start. A payload of exactly one record is not reported. */
+/** Type 12: whole 20-byte records from the start; bytes left over are not read. */
 export function dc_charingRecordsResponse(payload: string[]): void {
   console.warn('[充电订单数据]=====>', payload)
-  if (payload.length === CHARGING_RECORD_SIZE) return
   const records = tool_arrSplitByDigit(payload, CHARGING_RECORD_SIZE)
     .filter((slice) => slice.length === CHARGING_RECORD_SIZE)
     .map(parseChargingRecord)

@@ -38,8 +38,16 @@ export function stopBluetoothDevicesDiscovery(): Promise<void> {
   return bleCentral().stopDiscovery()
 }
 
+/**
+ * Connects with the time-out. The device is fetched by its id first: iOS connects only to a device
+ * it has seen in this run, and a stored pile is connected without a search.
+ */
 export async function createBLEConnection(deviceId: string): Promise<void> {
   try {
+    // a failed fetch leaves the verdict to the connect
+    await bleCentral()
+      .getDevices([deviceId])
+      .catch((error: unknown) => console.log('[获取蓝牙设备]===>', error))
     await bleCentral().connect(deviceId, { timeout: BleSession.CONNECTION_TIME_OUT })
     console.log('[建立蓝牙连接]===>', deviceId)
   } catch (error) {
@@ -105,6 +113,11 @@ export function notifyBLECharacteristicValueChange(deviceId: string): Promise<vo
 
 export function setBLEMTU(deviceId: string, size: number): Promise<{ mtu: number }> {
   return bleCentral().setMtu(deviceId, size)
+}
+
+/** Shows Android's dialogue that switches Bluetooth on; rejects when the user refuses it. */
+export function requestBluetoothEnable(): Promise<void> {
+  return bleCentral().requestEnable()
 }
 
 // Each registration returns the release of its listener.

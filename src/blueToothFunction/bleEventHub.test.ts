@@ -31,6 +31,7 @@ function fakeCentral() {
     ),
     disconnect: vi.fn((_deviceId: string) => Promise.resolve()),
     connect: vi.fn((_deviceId: string, _options?: { timeout?: number }) => Promise.resolve()),
+    getDevices: vi.fn((deviceIds: string[]) => Promise.resolve({ devices: deviceIds.map((deviceId) => ({ deviceId, name: '' })) })),
     setNotify: vi.fn((_deviceId: string, _serviceId: string, _characteristicId: string, _on: boolean) => Promise.resolve()),
     adapter: (available: boolean) => adapter.emit({ available, discovering: false }),
     disconnected: (deviceId: string) => connection.emit({ deviceId, connected: false }),
@@ -49,6 +50,7 @@ function fakeCentral() {
     getConnectedDevices: fake.connectedLookup,
     disconnect: fake.disconnect,
     connect: fake.connect,
+    getDevices: fake.getDevices,
     setNotify: fake.setNotify,
   }
   installBleCentral(central as unknown as BleCentral)
@@ -78,7 +80,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  for (const name of watched) MessagePool.getInstance().off(name)
+  for (const name of watched) MessagePool.getInstance().eventPool.delete(name)
   Object.assign(BleSession, { DEVICEID: null, SERVICE_ID: null, IS_ACTIVE_DISCONNECTION: false })
   vi.useRealTimers()
   vi.restoreAllMocks()
@@ -253,9 +255,17 @@ describe('closing the link', () => {
 })
 
 describe('link calls', () => {
-  it('connects with the 8000 ms time-out', async () => {
+  it('fetches the device by its id, then connects with the 8000 ms time-out', async () => {
     await createBLEConnection('AA')
+    expect(central.getDevices).toHaveBeenCalledWith(['AA'])
+    expect(central.getDevices.mock.invocationCallOrder[0]).toBeLessThan(central.connect.mock.invocationCallOrder[0]!)
     expect(central.connect).toHaveBeenCalledWith('AA', { timeout: BleSession.CONNECTION_TIME_OUT })
+  })
+
+  it('still connects when the fetch fails: the connect gives the verdict', async () => {
+    central.getDevices.mockRejectedValueOnce({ errCode: 10008, errMsg: 'getDevices:fail' })
+    await createBLEConnection('AA')
+    expect(central.connect).toHaveBeenCalledOnce()
   })
 
   it('passes a failed connect on with its code', async () => {

@@ -8,8 +8,7 @@ import {
   onBluetoothAdapterStateChange,
 } from './bleAdapter'
 import { BleSession, MessagePool } from './blueTooth'
-import { receiveFrame } from './receive'
-import { tool_ab2hex } from './tools'
+import { receiveNotification } from './receive'
 
 /** Time a reconnect gets to set `DEVICEID` again before a disconnection counts as a lost link. */
 export const LOST_LINK_DELAY = 2000
@@ -61,7 +60,7 @@ export class BleEventHub {
 
   /** Every notification goes to the frame reader, whichever device or characteristic it comes from. */
   bLECharacteristicValueChange(): void {
-    register('notification', () => onBLECharacteristicValueChange((notification) => receiveFrame(tool_ab2hex(notification.value))))
+    register('notification', () => onBLECharacteristicValueChange((notification) => receiveNotification(notification.value)))
   }
 
   /** Lost only when the link is still that device (or none) and no pile of the service is connected. */

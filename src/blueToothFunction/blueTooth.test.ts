@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { BleSession, bleErrorText, bleOperationTimeout, MessagePool, MessageSubscriber, publish, type PoolMessage } from './blueTooth'
+import { BleSession, bleErrorText, bleOperationTimeout, clearBleOperationTimeout, MessagePool, MessageSubscriber, publish, type PoolMessage } from './blueTooth'
 
 function screen() {
   const received: PoolMessage[] = []
@@ -9,8 +9,8 @@ function screen() {
 describe('MessagePool', () => {
   const pool = MessagePool.getInstance()
   afterEach(() => {
-    pool.off('pileStatusResult')
-    pool.off('pileSetupChange')
+    pool.eventPool.delete('pileStatusResult')
+    pool.eventPool.delete('pileSetupChange')
   })
 
   it('is one instance for the app', () => {
@@ -41,6 +41,17 @@ describe('MessagePool', () => {
     ])
   })
 
+  it('runs each subscriber on its own: one that throws leaves the others their message', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const after = screen()
+    pool.on({ getMessage: () => { throw new Error('broken screen') } }, 'pileStatusResult')
+    pool.on(after, 'pileStatusResult')
+    expect(() => publish('pileStatusResult', '01')).not.toThrow()
+    expect(after.received).toEqual([{ name: 'pileStatusResult', data: '01' }])
+    expect(error).toHaveBeenCalledOnce()
+    error.mockRestore()
+  })
+
   it('does nothing for a name without subscribers, and skips subscribers without getMessage', () => {
     expect(() => publish('devicePairing', '01')).not.toThrow()
     pool.on({}, 'pileStatusResult')
@@ -49,24 +60,37 @@ describe('MessagePool', () => {
 })
 
 describe('MessageSubscriber', () => {
-  afterEach(() => MessagePool.getInstance().off('pileSetupChange'))
+  afterEach(() => MessagePool.getInstance().eventPool.clear())
 
-  it('forwards to its screen, and cancelling a name silences other screens until they subscribe again', () => {
-    const a = screen()
-    const b = screen()
-    const notiveA = new MessageSubscriber(a)
-    const notiveB = new MessageSubscriber(b)
-    notiveA.subscribeCourse('pileSetupChange')
-    notiveB.subscribeCourse('pileSetupChange')
+  it('cancelling removes only its own screen: the other screens of the name still hear it', () => {
+    const pairing = screen()
+    const home = screen()
+    const notivePairing = new MessageSubscriber(pairing)
+    const notiveHome = new MessageSubscriber(home)
+    notivePairing.subscribeCourse('closeConnectionStateChange')
+    notiveHome.subscribeCourse('closeConnectionStateChange')
 
-    notiveA.cancelCourse('pileSetupChange')
+    notivePairing.cancelCourse('closeConnectionStateChange')
+    publish('closeConnectionStateChange', '')
+
+    expect(home.received).toEqual([{ name: 'closeConnectionStateChange', data: '' }])
+    expect(pairing.received).toEqual([])
+  })
+
+  it('holds each name once, and cancelAll leaves nothing of it in the pool', () => {
+    const page = screen()
+    const other = new MessageSubscriber(screen())
+    other.subscribeCourse('pileSetupChange')
+    const notive = new MessageSubscriber(page)
+    // shown twice: one subscription
+    for (let show = 0; show < 2; show++) for (const name of ['pileSetupChange', 'planCharging'] as const) notive.subscribeCourse(name)
     publish('pileSetupChange', 'aa')
-    expect(b.received).toEqual([])
+    expect(page.received).toEqual([{ name: 'pileSetupChange', data: 'aa' }])
 
-    notiveB.subscribeCourse('pileSetupChange')
-    publish('pileSetupChange', 'bb')
-    expect(b.received).toEqual([{ name: 'pileSetupChange', data: 'bb' }])
-    expect(a.received).toEqual([])
+    notive.cancelAll()
+    const pool = MessagePool.getInstance().eventPool
+    expect([...pool.keys()]).toEqual(['pileSetupChange'])
+    expect(pool.get('pileSetupChange')).toEqual([other])
   })
 })
 
@@ -101,14 +125,20 @@ describe('bleOperationTimeout', () => {
     expect(page.calls).toEqual(['loadingClose', 'error 蓝牙认证超时', 'callback'])
   })
 
-  it('armed twice, both fire; clearing TIMEER cancels only the later one', () => {
+  it('armed again, the later wait replaces the earlier: one reply ends both, and silence fires once', () => {
     vi.useFakeTimers()
     const page = waitingScreen()
     bleOperationTimeout(page, 'first')
+    vi.advanceTimersByTime(10000)
     bleOperationTimeout(page, 'second')
-    clearTimeout(BleSession.TIMEER ?? undefined)
+    clearBleOperationTimeout()
+    vi.advanceTimersByTime(60000)
+    expect(page.calls).toEqual([])
+    bleOperationTimeout(page, 'first')
+    bleOperationTimeout(page, 'second')
     vi.advanceTimersByTime(30000)
-    expect(page.calls).toEqual(['loadingClose', 'error first'])
+    expect(page.calls).toEqual(['loadingClose', 'error second'])
+    expect(BleSession.TIMEER).toBeNull()
   })
 })
 

@@ -102,18 +102,31 @@ export interface PoolSubscriber {
 export class MessagePool {
   private static instance: MessagePool | null = null
 
-  /** Subscribers per name, in the order they subscribed. */
+  /** Subscribers per name, in the order they subscribed; a name without subscribers has no entry. */
   readonly eventPool = new Map<PoolName, PoolSubscriber[]>()
 
-  /** Delivers at once, inside the caller's call. */
+  /**
+   * Delivers at once, inside the caller's call. Each subscriber runs on its own: one that throws is
+   * logged and the others still get the message.
+   */
   trigger(name: PoolName, message: PoolMessage): void {
     // a copy: a subscriber may cancel names while we deliver
-    for (const subscriber of [...(this.eventPool.get(name) ?? [])]) subscriber.getMessage?.(message)
+    for (const subscriber of [...(this.eventPool.get(name) ?? [])]) {
+      try {
+        subscriber.getMessage?.(message)
+      } catch (error) {
+        console.error('[消息处理失败]===>', name, error)
+      }
+    }
   }
 
-  /** Drops every subscriber of the name, whichever screen it belongs to. */
-  off(name: PoolName): void {
-    this.eventPool.delete(name)
+  /** Drops this subscriber from the name; other subscribers of the name keep theirs. */
+  off(name: PoolName, subscriber: PoolSubscriber): void {
+    const list = this.eventPool.get(name)
+    if (!list) return
+    const kept = list.filter((entry) => entry !== subscriber)
+    if (kept.length > 0) this.eventPool.set(name, kept)
+    else this.eventPool.delete(name)
   }
 
   /** The same subscriber may be added twice, and then gets each message twice. */
@@ -134,19 +147,30 @@ export function publish<N extends PoolName>(name: N, data: PoolData[N]): void {
   MessagePool.getInstance().trigger(name, { name, data } as PoolMessage)
 }
 
-/** A screen's pool subscription, kept in its data as `Notive`. */
+/**
+ * A screen's pool subscription, kept in its data as `Notive`. It holds each name once, so a screen
+ * shown again does not hear each message twice, and it removes only itself.
+ */
 export class MessageSubscriber implements PoolSubscriber {
   private readonly pool = MessagePool.getInstance()
+  private readonly names = new Set<PoolName>()
 
   constructor(private readonly screen: { getMessage(message: PoolMessage): void }) {}
 
   subscribeCourse(name: PoolName): void {
+    if (this.names.has(name)) return
+    this.names.add(name)
     this.pool.on(this, name)
   }
 
-  /** Silences the name for every screen, not only this one. */
   cancelCourse(name: PoolName): void {
-    this.pool.off(name)
+    this.names.delete(name)
+    this.pool.off(name, this)
+  }
+
+  /** Every name this screen holds: for its unload. */
+  cancelAll(): void {
+    for (const name of [...this.names]) this.cancelCourse(name)
   }
 
   getMessage(message: PoolMessage): void {
@@ -155,11 +179,13 @@ export class MessageSubscriber implements PoolSubscriber {
 }
 
 /**
- * Arms the shared reply time-out in `TIMEER`. A pending one is not cancelled; the handler of the
- * awaited reply clears `TIMEER`.
+ * Arms the shared reply time-out in `TIMEER`, in place of a pending one: the handler of a reply
+ * clears `TIMEER` alone, so an earlier timer left running would fire after its reply had come.
  */
 export function bleOperationTimeout(screen: Screen, text: string, callback?: () => void): void {
+  clearBleOperationTimeout()
   BleSession.TIMEER = setTimeout(() => {
+    BleSession.TIMEER = null
     screen.message?.loadingClose()
     screen.message?.error(text)
     callback?.()

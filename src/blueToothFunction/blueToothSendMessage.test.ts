@@ -37,8 +37,8 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  MessagePool.getInstance().off('pileConnectAuthentication')
-  MessagePool.getInstance().off('closeConnectionStateChange')
+  MessagePool.getInstance().eventPool.delete('pileConnectAuthentication')
+  MessagePool.getInstance().eventPool.delete('closeConnectionStateChange')
   Object.assign(BleSession, { DEVICEID: null, SERVICE_ID: null, WRITE_ID: null })
   vi.useRealTimers()
   vi.restoreAllMocks()

@@ -1,6 +1,7 @@
 // The frame writer: every command to the pile goes out through `send`, framed and written whole.
 import { bleCentral, isBleError } from '../kit/ble'
 import { BleSession, publish } from './blueTooth'
+import { logFrame } from './frameLog'
 import { decimalToHex, FRAME_HEAD, FRAME_TYPE_OFFSET, tool_createCS, tool_numberTransformArray } from './tools'
 
 /** A payload element: a byte, or the decimal text of one. */
@@ -42,7 +43,7 @@ function write(frame: number[]): Promise<void> {
  */
 export function send(payload: readonly PayloadByte[], _screen?: unknown): void {
   const frame = buildFrame(payload)
-  console.log('[蓝牙发送的包内容16]===>', decimalToHex(frame, false))
+  logFrame('[蓝牙发送的包内容16]===>', () => decimalToHex(frame, false))
   // each send keeps its own count, so a frame that gave up leaves the next its full retries
   let retries = 0
   const attempt = (): void => {

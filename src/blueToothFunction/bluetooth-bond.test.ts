@@ -7,7 +7,7 @@ const MAC = 'AA:BB:CC:DD:EE:FF'
 function bondingCentral(bonding: 'android' | 'none' = 'android') {
   const broadcasts = new BleListeners<BleBondStateEvent>()
   const fake = {
-    createBond: vi.fn((_deviceId: string) => Promise.resolve(true)),
+    createBond: vi.fn((_deviceId: string, _options?: { timeout?: number }) => Promise.resolve(true)),
     broadcast: (state: 10 | 11 | 12, deviceId = MAC) => broadcasts.emit({ deviceId, state }),
     receivers: 0,
   }
@@ -40,7 +40,8 @@ describe('bondDevice', () => {
     const system = bondingCentral()
     const callback = vi.fn()
     await bondDevice(MAC, callback)
-    expect(system.createBond).toHaveBeenCalledWith(MAC)
+    // the system's dialogue waits for the user, not for the plugin's 5 s
+    expect(system.createBond).toHaveBeenCalledWith(MAC, { timeout: 60000 })
     expect(console.log).toHaveBeenCalledWith('[蓝牙调用createBond结果]===>', true)
     system.broadcast(11)
     system.broadcast(12)

@@ -10,6 +10,9 @@ const BOND_STATE_NAMES: ReadonlyMap<number, string> = new Map<BleBondState, stri
   [12, '绑定成功'],
 ])
 
+/** The system's pairing dialogue waits for the user: a PIN or a card at the pile takes a while. */
+export const BOND_TIMEOUT = 60000
+
 let releaseReceiver: (() => void) | null = null
 
 /** Releases the bond-state receiver; the screen that asked for the bond calls it when it goes away. */
@@ -34,7 +37,7 @@ export async function bondDevice(mac: string, callback: BondCallback): Promise<v
   })
   releaseReceiver = release
   try {
-    const started = await bonding.createBond(mac)
+    const started = await bonding.createBond(mac, { timeout: BOND_TIMEOUT })
     console.log('[蓝牙调用createBond结果]===>', started)
   } catch (error) {
     // no bonding happens: the receiver has nothing to hear

@@ -16,7 +16,7 @@ import {
 } from '../../sim/pile'
 import { installPlatform } from '../kit'
 import { installBleCentral } from '../kit/ble'
-import { simBleRadio, simHttp, simNetwork, simRuntime, simSignIn, simSocket, simStorage, type SimBleRadio } from '../kit/sim'
+import { simBleRadio, simHttp, simNetwork, simRuntime, simSignIn, simPayment, simSocket, simStorage, type SimBleRadio } from '../kit/sim'
 import { setStorageSync } from '../kit/storage'
 import {
   AC_BLE_COUNECT,
@@ -185,6 +185,7 @@ beforeEach(() => {
     network: simNetwork('wifi'),
     runtime: simRuntime(),
     signIn: simSignIn(),
+    payment: simPayment({ providerUrl: 'http://127.0.0.1:20300/__pay/' }),
     socket: simSocket(),
   })
   setStorageSync('userPhone', PHONE)
@@ -199,7 +200,7 @@ beforeEach(() => {
 afterEach(() => {
   // lets a pending reassembly expire, so that no bytes carry over to the next test
   vi.advanceTimersByTime(BleSession.SPLICING_FRAMES_TIME)
-  for (const name of poolNames) MessagePool.getInstance().off(name)
+  for (const name of poolNames) MessagePool.getInstance().eventPool.delete(name)
   Object.assign(BleSession, { DEVICEID: null, PILETYPE: null, PILECODE: null, SERVICE_ID: null, NOTIFY_ID: null, WRITE_ID: null, TIMEER: null })
   vi.useRealTimers()
   vi.restoreAllMocks()

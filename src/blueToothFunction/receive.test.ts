@@ -1,7 +1,8 @@
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installBleCentral, type BleCentral } from '../kit/ble'
 import { BleSession, MessagePool, type PoolMessage, type PoolName } from './blueTooth'
-import { buildFrame } from './blueToothSendMessage'
+import { buildFrame, send } from './blueToothSendMessage'
 import { receiveFrame } from './receive'
 import { tool_createCS } from './tools'
 
@@ -38,7 +39,7 @@ afterEach(() => {
   // lets a pending reassembly expire, so that no bytes carry over to the next test
   vi.advanceTimersByTime(BleSession.SPLICING_FRAMES_TIME)
   vi.useRealTimers()
-  for (const name of poolNames) MessagePool.getInstance().off(name)
+  for (const name of poolNames) MessagePool.getInstance().eventPool.delete(name)
   BleSession.PILETYPE = null
   vi.restoreAllMocks()
 })
@@ -186,11 +187,69 @@ describe('reassembly', () => {
   })
 })
 
+describe('a reply on the heels of a cut-off one', () => {
+  const reply = frameOf('08 03 01 02 03 04')
+  const replyMessage = { name: 'pileStatusResult', data: ['03', '01', '02', '03', '04'] }
+  // cut-off replies that joining breaks (a short frame) or leaves waiting (a long one)
+  const short = frameOf('0a aa')
+  const long = frameOf(`29${zeros(86)}`)
+
+  it.each([
+    ['its head alone', short.slice(0, 2)],
+    ['a short frame cut before its checksum', short.slice(0, -2)],
+    ['a long frame cut after its head bytes', long.slice(0, 12)],
+    ['a long frame cut in the middle', long.slice(0, 100)],
+  ])('after %s, a whole reply is read on its own', (_, cutOff) => {
+    receiveFrame(cutOff)
+    vi.advanceTimersByTime(100)
+    receiveFrame(reply)
+    expect(messages).toEqual([replyMessage])
+  })
+
+  it.each([
+    ['split in two', [reply.slice(0, 8), reply.slice(8)]],
+    ['followed by 0d', [reply + '0d']],
+    ['split, then 0d', [reply.slice(0, 8), reply.slice(8) + '0d']],
+  ])('the reply is read when it comes %s', (_, pieces) => {
+    receiveFrame(long.slice(0, 100))
+    for (const piece of pieces) {
+      vi.advanceTimersByTime(100)
+      receiveFrame(piece)
+    }
+    expect(messages).toEqual([replyMessage])
+  })
+
+  it('two whole frames in one notification after a cut-off reply are still dropped', () => {
+    receiveFrame(short.slice(0, -2))
+    receiveFrame(reply + reply)
+    expect(messages).toEqual([])
+    expect(logged('蓝牙报文长度不合法')).toBe(true)
+  })
+})
+
+describe('frame logs', () => {
+  const contents = ['[桩回复内容]===>', '[解析消息类型]===>', '[回复参数]===>', '[蓝牙发送的包内容16]===>']
+  const loggedContents = () => vi.mocked(console.log).mock.calls.map((call) => call[0] as string).filter((label) => contents.includes(label))
+
+  it.each([
+    ['a development build logs', true, contents],
+    ['a production build logs none of', false, []],
+  ])('%s the frames both ways (the authentication frame holds the phone number)', (_, development, labels) => {
+    vi.stubEnv('DEV', development)
+    installBleCentral({ write: () => Promise.resolve() } as Partial<BleCentral> as BleCentral)
+    send([1, 0x31, 0x33, 0x38])
+    receiveFrame(frameOf('08 01'))
+    expect(messages).toEqual([{ name: 'pileStatusResult', data: '01' }])
+    expect(loggedContents().sort()).toEqual([...labels].sort())
+    vi.unstubAllEnvs()
+  })
+})
+
 describe('replies that cannot be read', () => {
   const status = frameOf('08 01')
 
   it.each([
-    ['an authentication answer without the pile kind', 13, '02 bb'],
+    ['an authentication answer without its result', 13, '02'],
     ['a bind answer without data', 10, '04'],
     ['AC function flags cut short', 10, `0e${zeros(8)}`],
     ['AC charging data cut short', 10, `29${zeros(85)}`],
@@ -260,6 +319,44 @@ describe('properties', () => {
         vi.advanceTimersByTime(1000)
         const payload = frame.slice(5, -1).map((b) => b.toString(16).padStart(2, '0'))
         expect(messages).toEqual([{ name: 'pileStatusResult', data: payload }])
+      }),
+    )
+  })
+
+  it('valid replies mixed with cut-off replies and garbage, each under 300 ms after the last, are all delivered in order', () => {
+    const reply = fc.array(byte, { maxLength: 300 }).map((data) => buildFrame([0x08, 0x03, ...data]))
+    const cutInto = (frame: number[], cuts: number[]) => {
+      const bounds = [0, ...[...cuts].sort((a, b) => a - b), frame.length]
+      return bounds.slice(1).map((end, i) => frame.slice(bounds[i], end))
+    }
+    const item = fc.oneof(
+      reply.chain((frame) =>
+        fc
+          .uniqueArray(fc.integer({ min: 1, max: frame.length - 1 }), { maxLength: 3 })
+          .map((cuts) => ({ delivered: [frame], pieces: cutInto(frame, cuts) })),
+      ),
+      reply.chain((frame) => fc.integer({ min: 1, max: frame.length - 1 }).map((end) => ({ delivered: [], pieces: [frame.slice(0, end)] }))),
+      fc
+        .array(byte, { minLength: 1, maxLength: 40 })
+        .filter((noise) => noise[0] !== 0x68)
+        .map((noise) => ({ delivered: [], pieces: [noise] })),
+    )
+    const gap = fc.integer({ min: 0, max: BleSession.SPLICING_FRAMES_TIME - 1 })
+    fc.assert(
+      fc.property(fc.array(fc.tuple(item, gap), { maxLength: 8 }), (items) => {
+        reset()
+        for (const [{ pieces }, delay] of items)
+          for (const piece of pieces) {
+            receiveFrame(toHex(piece))
+            vi.advanceTimersByTime(delay)
+          }
+        const payloads = items.flatMap(([{ delivered }]) => delivered).map((frame) => frame.slice(5, -1).map((b) => b.toString(16).padStart(2, '0')))
+        const expected = payloads.map((data) => ({ name: 'pileStatusResult', data }))
+        // an 8-bit checksum cannot tell a cut-off reply that the next bytes happen to complete: such a
+        // frame is read as one, and only then may a reply go with it
+        const read = vi.mocked(console.log).mock.calls.filter((call) => call[0] === '[回复参数]===>').map((call) => JSON.stringify(call[1]))
+        const completedByChance = read.some((payload) => !payloads.some((reply) => JSON.stringify(reply) === payload))
+        if (!completedByChance) expect(messages).toEqual(expected)
       }),
     )
   })

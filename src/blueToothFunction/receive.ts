@@ -1,5 +1,6 @@
 // The frame reader: joins the pile's notifications into whole frames, checks head, size and checksum
-// and hands the payload to the parser of its message type.
+// and hands the payload to the parser of its message type. It works on the bytes as they come;
+// only the payload is turned into the hex texts the parsers read.
 import {
   chargingDataResponse,
   getPileVersionResponse,
@@ -19,15 +20,15 @@ import {
   dc_vinCodeAddAndRemoveResult,
 } from './DC_responseProtocol'
 import { byteAt } from './replyPayload'
-import { FRAME_HEAD, FRAME_TYPE_OFFSET, hexByteValue, hexPairs, tool_computedValue, tool_createCS } from './tools'
+import { logFrame } from './frameLog'
+import { FRAME_HEAD, FRAME_TYPE_OFFSET, hexBytes, hexText, tool_createCS } from './tools'
 
 type ReplyHandler = (payload: string[]) => void
 
 const AC_PILE = 10
 /** Head, reserved byte and two length bytes before the payload, the checksum after it. */
 const FRAME_OVERHEAD = 5
-const HEAD = FRAME_HEAD.toString(16)
-const TRAILER = '0d'
+const TRAILER = 0x0d
 
 /** Pool names whose message is one byte as hex text. */
 type ByteMessage = { [N in PoolName]: PoolData[N] extends string ? N : never }[PoolName]
@@ -60,31 +61,75 @@ const replyHandlers: ReadonlyMap<number, ReplyHandler> = new Map([
   [47, firstByte('devicePairing')],
 ])
 
-// one link, one reply in the making
-let buffer: string[] = []
+// One link, one reply in the making: the bytes received so far, and the offsets in them at which a
+// later notification began with the frame head (where a reply after a cut-off one may start).
+let buffer = new Uint8Array(512)
+let length = 0
+let heads: number[] = []
 let spliceTimer: ReturnType<typeof setTimeout> | null = null
 
+const BAD_HEAD = '蓝牙报文数据头不合法'
+const BAD_LENGTH = '蓝牙报文长度不合法'
+const BAD_CHECKSUM = '蓝牙报文校验核不合法'
+const SHORT = 'short'
+
+/** What the bytes hold: a frame of that many bytes to dispatch, the need of more, or why they are dropped. */
+type Reading = number | typeof SHORT | typeof BAD_HEAD | typeof BAD_LENGTH | typeof BAD_CHECKSUM
+
+/**
+ * Reads the bytes as one frame. A whole frame followed by one 0x0D is taken without the checksum test
+ * (the pile may send it so) unless `checked` asks for the test anyway.
+ */
+function read(bytes: Uint8Array, checked: boolean): Reading {
+  if (bytes[0] !== FRAME_HEAD) return BAD_HEAD
+  if (bytes.length < FRAME_TYPE_OFFSET) return SHORT
+  const payloadLength = (bytes[2] as number) | ((bytes[3] as number) << 8)
+  // no message type: nothing to dispatch
+  if (payloadLength === 0) return BAD_LENGTH
+  const size = payloadLength + FRAME_OVERHEAD
+  if (bytes.length < size) return SHORT
+  const checksumHolds = () => bytes[size - 1] === tool_createCS(bytes.subarray(0, size - 1))
+  if (bytes.length === size) return checksumHolds() ? size : BAD_CHECKSUM
+  if (bytes.length === size + 1 && bytes[size] === TRAILER && (!checked || checksumHolds())) return size
+  return BAD_LENGTH
+}
+
+function reset(): void {
+  length = 0
+  heads = []
+}
+
 function drop(reason: string): void {
-  buffer = []
+  reset()
   console.log(reason)
+}
+
+/** Forgets the bytes before `offset`, where a later notification began. */
+function dropBefore(offset: number): void {
+  buffer.copyWithin(0, offset, length)
+  length -= offset
+  heads = heads.filter((head) => head > offset).map((head) => head - offset)
 }
 
 function waitForRest(): void {
   spliceTimer = setTimeout(() => {
     spliceTimer = null
-    console.log('[蓝牙报文拼接超时]===>', buffer)
-    buffer = []
+    logFrame('[蓝牙报文拼接超时]===>', () => hexTexts(buffer.subarray(0, length)))
+    reset()
   }, BleSession.SPLICING_FRAMES_TIME)
+}
+
+function hexTexts(bytes: Uint8Array): string[] {
+  return Array.from(bytes, hexText)
 }
 
 function dispatch(size: number): void {
   // the buffer is empty before the handler runs, whatever the handler then does
-  const frame = buffer
-  buffer = []
-  const type = hexByteValue(frame[FRAME_TYPE_OFFSET] as string)
-  const payload = frame.slice(FRAME_TYPE_OFFSET + 1, size - 1)
-  console.log('[解析消息类型]===>', type)
-  console.log('[回复参数]===>', payload)
+  const type = buffer[FRAME_TYPE_OFFSET] as number
+  const payload = hexTexts(buffer.subarray(FRAME_TYPE_OFFSET + 1, size - 1))
+  reset()
+  logFrame('[解析消息类型]===>', () => type)
+  logFrame('[回复参数]===>', () => payload)
   const handler = replyHandlers.get(type)
   if (!handler) return
   try {
@@ -94,30 +139,58 @@ function dispatch(size: number): void {
   }
 }
 
-/** One notification of the notify characteristic, as hex text. */
-export function receiveFrame(hex: string): void {
+function append(bytes: Uint8Array): void {
+  if (length > 0 && bytes[0] === FRAME_HEAD) heads.push(length)
+  if (length + bytes.length > buffer.length) {
+    const grown = new Uint8Array(Math.max(buffer.length * 2, length + bytes.length))
+    grown.set(buffer.subarray(0, length))
+    buffer = grown
+  }
+  buffer.set(bytes, length)
+  length += bytes.length
+}
+
+/**
+ * Dispatches, waits or drops. A later notification that is a whole reply on its own is read so,
+ * and one that begins with the head is read anew when joining it breaks the frame before it: a reply
+ * that comes on the heels of a cut-off one is not lost with it.
+ */
+function settle(): void {
+  for (;;) {
+    const bytes = buffer.subarray(0, length)
+    const whole = heads.find((head) => typeof read(bytes.subarray(head), true) === 'number')
+    if (whole !== undefined) {
+      dropBefore(whole)
+      continue
+    }
+    const reading = read(bytes, false)
+    if (typeof reading === 'number') return dispatch(reading)
+    if (reading === SHORT) return waitForRest()
+    const next = heads[0]
+    if (next === undefined) return drop(reading)
+    console.log(reading)
+    dropBefore(next)
+  }
+}
+
+/** One notification of the notify characteristic, as the central hands it. */
+export function receiveNotification(bytes: Uint8Array): void {
   // an empty notification must not stop a pending reassembly from expiring
-  if (hex.length === 0) return
+  if (bytes.length === 0) return
   if (spliceTimer !== null) {
     clearTimeout(spliceTimer)
     spliceTimer = null
   }
-  const pieces = hexPairs(hex)
-  console.log('[桩回复内容]===>', pieces)
-  buffer = buffer.concat(pieces)
+  logFrame('[桩回复内容]===>', () => hexTexts(bytes))
+  append(bytes)
+  settle()
+}
 
-  if (buffer[0] !== HEAD) return drop('蓝牙报文数据头不合法')
-  if (buffer.length < FRAME_TYPE_OFFSET) return waitForRest()
-  const length = tool_computedValue(buffer.slice(2, FRAME_TYPE_OFFSET))
-  // no message type: nothing to dispatch
-  if (length === 0) return drop('蓝牙报文长度不合法')
-  const size = length + FRAME_OVERHEAD
-  if (buffer.length < size) return waitForRest()
-  if (buffer.length === size) {
-    const checksum = hexByteValue(buffer[size - 1] as string)
-    if (checksum === tool_createCS(buffer.slice(0, size - 1), 16)) return dispatch(size)
-    return drop('蓝牙报文校验核不合法')
-  }
-  if (buffer.length === size + 1 && buffer[size] === TRAILER) return dispatch(size)
-  drop('蓝牙报文长度不合法')
+/** One notification as hex text; text that is not whole hex bytes is dropped with the pending reply. */
+export function receiveFrame(hex: string): void {
+  const bytes = hexBytes(hex)
+  if (bytes) return receiveNotification(bytes)
+  if (spliceTimer !== null) clearTimeout(spliceTimer)
+  spliceTimer = null
+  drop(BAD_HEAD)
 }

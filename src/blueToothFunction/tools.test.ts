@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import {
   decimalToHex,
   hexByteValue,
-  hexPairs,
+  hexBytes,
   stringToAscii,
   tool_ab2hex,
   tool_arrSplitByDigit,
@@ -57,10 +57,12 @@ describe('tool_splitString and tool_arrSplitByDigit', () => {
 describe('the fast reading of received hex', () => {
   const hexish = fc.string({ unit: fc.constantFrom(...'0123456789abcdefABCDEFxz -'), maxLength: 40 })
 
-  it('hexPairs cuts any text as tool_arrSplitByDigit(text, 2) does', () => {
+  it('hexBytes reads whole hex bytes of either case, as parseInt does each pair, and refuses anything else', () => {
     fc.assert(
       fc.property(hexish, (text) => {
-        expect(hexPairs(text)).toEqual(tool_arrSplitByDigit(text, 2))
+        const pairs = tool_arrSplitByDigit(text, 2)
+        const whole = text.length % 2 === 0 && /^[0-9a-fA-F]*$/.test(text)
+        expect(hexBytes(text)).toEqual(whole ? Uint8Array.from(pairs, (pair) => Number.parseInt(pair, 16)) : null)
       }),
     )
   })

@@ -15,6 +15,10 @@ function hexDigit(code: number): number {
   return code >= 0x61 && code <= 0x66 ? code - 0x57 : code >= 0x30 && code <= 0x39 ? code - 0x30 : -1
 }
 
+function hexDigitOfAnyCase(code: number): number {
+  return hexDigit(code >= 0x41 && code <= 0x46 ? code + 0x20 : code)
+}
+
 /**
  * The value of one received byte ("0e" → 14). Every reply byte goes through here, so a clean pair
  * of lower-case digits skips `parseInt`; anything else reads as `parseInt(text, 16)` does.
@@ -28,19 +32,22 @@ export function hexByteValue(text: string): number {
   return Number.parseInt(text, 16)
 }
 
-/**
- * The text cut into two-character pieces, exactly as `tool_arrSplitByDigit(text, 2)` cuts it. A
- * notification is split byte by byte, so a clean lower-case pair comes as the shared text of its byte
- * and no new string is made for it.
- */
-export function hexPairs(text: string): string[] {
-  const pieces: string[] = []
-  for (let i = 0; i < text.length; i += 2) {
-    const high = hexDigit(text.charCodeAt(i))
-    const low = i + 1 < text.length ? hexDigit(text.charCodeAt(i + 1)) : -1
-    pieces.push(high >= 0 && low >= 0 ? (HEX_BYTES[high * 16 + low] as string) : text.slice(i, i + 2))
+/** The two-digit lower-case hex text of a byte, one shared text per value. */
+export function hexText(byte: number): string {
+  return HEX_BYTES[byte] as string
+}
+
+/** The bytes of a hex text, two digits each; null for text that is not whole hex bytes. */
+export function hexBytes(text: string): Uint8Array | null {
+  if (text.length % 2 !== 0) return null
+  const bytes = new Uint8Array(text.length / 2)
+  for (let i = 0; i < bytes.length; i++) {
+    const high = hexDigitOfAnyCase(text.charCodeAt(2 * i))
+    const low = hexDigitOfAnyCase(text.charCodeAt(2 * i + 1))
+    if (high < 0 || low < 0) return null
+    bytes[i] = high * 16 + low
   }
-  return pieces
+  return bytes
 }
 
 function bcd(value: number): number {
@@ -137,7 +144,7 @@ export function tool_BCDToTime(bytes: readonly string[]): string {
  * The frame checksum over head byte..last payload byte: the sum, modulo 256, of the message-type
  * byte and the data; head, reserved and length bytes are left out. Hex texts come with radix 16.
  */
-export function tool_createCS(list: readonly (number | string)[], radix?: number): number {
+export function tool_createCS(list: ArrayLike<number | string>, radix?: number): number {
   let sum = 0
   for (let i = FRAME_TYPE_OFFSET; i < list.length; i++) {
     const element = list[i]

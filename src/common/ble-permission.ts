@@ -6,9 +6,10 @@ const NEARBY_DEVICES_LEVEL = 31
 const NEARBY_DEVICES = ['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT']
 const FINE_LOCATION = ['android.permission.ACCESS_FINE_LOCATION']
 
-export type BlePermissionResult =
-  | { ok: true }
-  | { ok: false; reason: 'DENIED_NEARBY' | 'DENIED_LOCATION'; detail: unknown }
+/** The permission refused: Android's nearby devices or location, iOS's Bluetooth. */
+export type BlePermissionReason = 'DENIED_NEARBY' | 'DENIED_LOCATION' | 'DENIED_BLUETOOTH'
+
+export type BlePermissionResult = { ok: true } | { ok: false; reason: BlePermissionReason; detail: unknown }
 
 function isAndroid(): boolean {
   return getSystemInfoSync().platform === 'android'
@@ -34,11 +35,17 @@ export async function hasBlePermission(): Promise<boolean> {
   return needed.every((name) => granted.includes(name))
 }
 
+/** The permission this phone's Bluetooth needs, named as a refusal of it is reported. */
+export function blePermissionReason(): BlePermissionReason {
+  if (!isAndroid()) return 'DENIED_BLUETOOTH'
+  return sdkLevel() >= NEARBY_DEVICES_LEVEL ? 'DENIED_NEARBY' : 'DENIED_LOCATION'
+}
+
 /** Asks for what is missing, all at once; a request that cannot be made counts as refused. */
 export async function ensureBlePermission(): Promise<BlePermissionResult> {
   if (await hasBlePermission()) return { ok: true }
   const needed = neededPermissions()
-  const reason = needed === NEARBY_DEVICES ? 'DENIED_NEARBY' : 'DENIED_LOCATION'
+  const reason = blePermissionReason()
   try {
     const answer = await requestPermissions(needed)
     if (needed.every((name) => answer.granted.includes(name))) return { ok: true }

@@ -32,6 +32,15 @@ describe('openAddress', () => {
     'blob:https://example.com/1234',
     'file:///etc/passwd',
     'about:blank',
+    'intent://scan/#Intent;scheme=zxing;package=com.example;end',
+    'content://com.android.contacts/contacts',
+    'chrome://settings',
+    'market://details?id=com.example',
+    'tel:10086',
+    'sms:10086',
+    '/pages/nowhere/page',
+    '/pages/../etc/passwd',
+    '//example.com/pages/index/index',
     'www.example.com/http',
     '',
   ])('refuses %j with a log line and opens nothing', async (address) => {
@@ -48,7 +57,12 @@ describe('openAddress', () => {
     expect(vi.mocked(console.log).mock.calls.at(-1)?.[0]).toBe('[打开地址失败]===>')
   })
 
-  it('hands on the address as it was checked', () => {
-    expect(classifyAddress('  HTTPS://Example.com/a b ')).toEqual({ kind: 'web', href: 'https://example.com/a%20b' })
+  it.each([
+    ['  HTTPS://Example.com/a b ', { kind: 'web', href: 'https://example.com/a%20b' }],
+    ['itms-apps://itunes.apple.com/cn/app/id1?mt=8', { kind: 'app', href: 'itms-apps://itunes.apple.com/cn/app/id1?mt=8' }],
+    ['/pages/personalCenter/activityCenter', { kind: 'page', href: '/pages/personalCenter/activityCenter' }],
+    [' /pages/index/public?code=1 ', { kind: 'page', href: '/pages/index/public?code=1' }],
+  ])('reads %j as %j', (address, target) => {
+    expect(classifyAddress(address)).toEqual(target)
   })
 })

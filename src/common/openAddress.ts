@@ -1,13 +1,22 @@
-import { getSystemInfoSync, launchApplication, openURL } from '../kit'
+import { pages, tabBar } from '../appConfig'
+import { getSystemInfoSync, launchApplication, navigateTo, openURL, switchTab } from '../kit'
+import { parseUrl } from '../kit/router/routes'
 
-// Addresses from the server leave the app: web pages for the system browser, app links for the app
-// that answers to them. Schemes that would run code or read local data in our web view never go out.
-const REFUSED_SCHEMES = new Set(['javascript:', 'vbscript:', 'data:', 'blob:', 'file:', 'filesystem:', 'about:'])
+// Addresses from the server: web pages go to the system browser, the app's own pages open in the app,
+// and links of the few apps we hand over to (WeChat, Alipay, the App Store) go to that app. Anything
+// else (intent:, content:, market:, script and file schemes...) is refused.
+const APP_SCHEMES = new Set(['weixin:', 'alipays:', 'itms-apps:'])
+const OWN_PAGE = /^\/pages\/[\w/-]+(\?[^#]*)?$/
 
-export type AddressKind = 'web' | 'app'
+export type AddressKind = 'web' | 'app' | 'page'
 
 /** How an address may be opened, with the address as the URL parser reads it; null when refused. */
 export function classifyAddress(address: string): { kind: AddressKind; href: string } | null {
+  const trimmed = address.trim()
+  if (OWN_PAGE.test(trimmed)) {
+    const { path } = parseUrl(trimmed)
+    return pages.some((page) => page.path === path) ? { kind: 'page', href: trimmed } : null
+  }
   let url: URL
   try {
     // the parser drops what browsers drop too (surrounding blanks, tabs and line breaks in the scheme)
@@ -16,12 +25,17 @@ export function classifyAddress(address: string): { kind: AddressKind; href: str
     return null
   }
   if (url.protocol === 'http:' || url.protocol === 'https:') return { kind: 'web', href: url.href }
-  return REFUSED_SCHEMES.has(url.protocol) ? null : { kind: 'app', href: url.href }
+  return APP_SCHEMES.has(url.protocol) ? { kind: 'app', href: url.href } : null
+}
+
+function openPage(href: string): Promise<void> {
+  const { path } = parseUrl(href)
+  return tabBar.list.some((tab) => tab.path === path) ? switchTab({ url: `/${path}` }) : navigateTo({ url: href })
 }
 
 /**
- * Web pages open in the system browser; an app link opens as an address on Android and starts the
- * app that answers to it elsewhere. A refusal or a failure is only logged.
+ * Web pages open in the system browser, the app's own pages in the app; an app link opens as an
+ * address on Android and starts the app that answers to it elsewhere. A refusal or a failure is only logged.
  */
 export async function openAddress(address: string): Promise<void> {
   const target = classifyAddress(address)
@@ -30,7 +44,8 @@ export async function openAddress(address: string): Promise<void> {
     return
   }
   try {
-    if (target.kind === 'web' || getSystemInfoSync().platform === 'android') await openURL(target.href)
+    if (target.kind === 'page') await openPage(target.href)
+    else if (target.kind === 'web' || getSystemInfoSync().platform === 'android') await openURL(target.href)
     else await launchApplication(target.href)
   } catch (error) {
     console.log('[打开地址失败]===>', error)

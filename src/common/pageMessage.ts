@@ -18,7 +18,17 @@ export interface MessageHost {
 }
 
 export class PageMessage {
+  private afterLoadingClose: (() => void) | null = null
+
   constructor(private readonly page: MessageHost) {}
+
+  /**
+   * What else of the screen waits behind its mask (a switch's spinner, a cover) ends with the mask,
+   * whoever closes it: the screen, a request wrapper, a time-out.
+   */
+  whenLoadingCloses(run: () => void): void {
+    this.afterLoadingClose = run
+  }
 
   success(text: string): void {
     this.messageHandle('success', text)
@@ -42,6 +52,7 @@ export class PageMessage {
 
   loadingClose(): void {
     this.loading()?.close()
+    this.afterLoadingClose?.()
   }
 
   messageHandle(type: ToastType, text: string): void {

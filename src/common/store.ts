@@ -54,6 +54,9 @@ export function defaultState(): StoreState {
 
 export type StorePayload = Partial<StoreState> & Record<string, unknown>
 
+/** What belongs to the phone rather than to the signed-in user: kept when the user leaves. */
+const PHONE_FIELDS = ['platform', 'networkStatus', 'btConnectionStatus'] as const satisfies readonly (keyof StoreState)[]
+
 /** The one shared state; every change goes through `setData`, which also persists each key. */
 export const useStore = defineStore('app', {
   state: defaultState,
@@ -64,6 +67,13 @@ export const useStore = defineStore('app', {
         state[key] = value
         setStorageSync(key, value)
       }
+    },
+    /** After sign-out or account cancel: the user's fields back to their defaults, in memory only (storage is wiped). */
+    resetUser() {
+      const state = this.$state as unknown as Record<string, unknown>
+      const kept = new Set<string>(PHONE_FIELDS)
+      for (const key of Object.keys(state)) if (!kept.has(key)) delete state[key]
+      for (const [key, value] of Object.entries(defaultState())) if (!kept.has(key)) state[key] = value
     },
   },
 })

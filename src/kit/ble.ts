@@ -22,8 +22,10 @@ export const BLE_CONNECTION_TIMEOUT = 10012
 export const BLE_INVALID_DEVICE_ID = 10013
 /** A connect to a device that is connected already. */
 export const BLE_ALREADY_CONNECTED = -1
+/** The user refused the app the Bluetooth permission; the app's own code, the platform set has none. */
+export const BLE_PERMISSION_DENIED = 10014
 
-/** How a call fails: codes 10000..10013, or -1 for "already connected". */
+/** How a call fails: codes 10000..10014, or -1 for "already connected". */
 export interface BleError {
   errCode: number
   errMsg: string
@@ -106,17 +108,26 @@ export interface BleBonding {
   /**
    * Asks the system to bond; resolves with the system's answer (false: not started, e.g. bonded
    * already). Rejects with 10001 when the adapter is off or missing, 10002 when the system has no
-   * device for the address. The outcome comes as bond-state events.
+   * device for the address. The outcome comes as bond-state events: 12 bonded, 10 when the bonding
+   * failed, the user refused, or `timeout` (ms, 5000 unless given) passed without an answer.
    */
-  createBond(deviceId: string): Promise<boolean>
+  createBond(deviceId: string, options?: { timeout?: number }): Promise<boolean>
   /** Returns the release of the listener. */
   onBondStateChange(listener: (event: BleBondStateEvent) => void): () => void
 }
 
 /** Each `on…` registration returns the release of its listener. */
 export interface BleCentral {
-  /** Rejects with 10001 when Bluetooth is off; the adapter's events are heard from then on all the same. */
+  /**
+   * Rejects with 10001 when Bluetooth is off, 10014 when the user refused the app the Bluetooth
+   * permission; the adapter's events are heard from then on all the same.
+   */
   openAdapter(): Promise<void>
+  /**
+   * Asks the user to switch Bluetooth on (Android's system dialogue); resolves once it is on. Rejects
+   * with 10001 when the user refuses, 10009 where the system offers no such dialogue (iOS).
+   */
+  requestEnable(): Promise<void>
   /** Stops discovery and closes every connection. */
   closeAdapter(): Promise<void>
   getAdapterState(): Promise<BleAdapterState>
@@ -126,22 +137,38 @@ export interface BleCentral {
   stopDiscovery(): Promise<void>
   onDeviceFound(listener: (event: BleDeviceFoundEvent) => void): () => void
 
-  /** Connects to a device; rejects with 10012 when `timeout` (ms) passes first, -1 when connected already. */
+  /**
+   * The devices of these ids that the system knows, made ready to connect: iOS connects only to a
+   * device seen by a discovery or fetched here in the same run; Android knows every address.
+   */
+  getDevices(deviceIds: string[]): Promise<{ devices: BleConnectedDevice[] }>
+  /**
+   * Connects to a device; rejects with 10012 when `timeout` (ms) passes first, -1 when connected
+   * already, 10002 on iOS for a device neither discovered nor fetched by `getDevices`.
+   */
   connect(deviceId: string, options?: { timeout?: number }): Promise<void>
   disconnect(deviceId: string): Promise<void>
   onConnectionStateChange(listener: (event: BleConnectionStateEvent) => void): () => void
   /** Asks for an MTU; resolves with the MTU in effect. */
   setMtu(deviceId: string, mtu: number): Promise<{ mtu: number }>
+  /** The MTU in effect on the link; a write without response carries at most MTU - 3 bytes. */
+  getMtu(deviceId: string): Promise<number>
 
   getServices(deviceId: string): Promise<{ services: BleServiceInfo[] }>
   getCharacteristics(deviceId: string, serviceId: string): Promise<{ characteristics: BleCharacteristicInfo[] }>
   /** Switches notifications (or indications) of a characteristic on or off. */
   setNotify(deviceId: string, serviceId: string, characteristicId: string, enabled: boolean): Promise<void>
   onNotification(listener: (notification: BleNotification) => void): () => void
-  /** Writes the bytes in one piece to a characteristic of a connected device. */
+  /**
+   * Writes the bytes in one piece to a characteristic of a connected device: without response to a
+   * characteristic that takes only those, where the phone cuts what the MTU cannot carry.
+   */
   write(deviceId: string, serviceId: string, characteristicId: string, bytes: Uint8Array): Promise<void>
 
-  /** The connected devices that offer one of the services. */
+  /**
+   * The app's links to devices that offer one of the services, as read on the link by `getServices`.
+   * The phone's own list holds every device it has a link to (a watch, earbuds): those never count.
+   */
   getConnectedDevices(serviceIds: string[]): Promise<{ devices: BleConnectedDevice[] }>
   /** null where the system bonds by itself (iOS, browsers). */
   readonly bonding: BleBonding | null
@@ -157,6 +184,22 @@ export function installBleCentral(central: BleCentral): void {
 export function bleCentral(): BleCentral {
   if (!current) throw new Error('kit: no BLE central installed (call installBleCentral first)')
   return current
+}
+
+/** ATT header bytes inside the MTU: what a write without response cannot carry. */
+export const ATT_OVERHEAD = 3
+
+/**
+ * Of the devices the phone reports connected, those the app has read one of the services on;
+ * `readServices` gives what the last service read of the app's link found (undefined: none read).
+ */
+export function devicesOffering<T extends { deviceId: string }>(
+  devices: readonly T[],
+  serviceIds: readonly string[],
+  readServices: (deviceId: string) => readonly string[] | undefined,
+): T[] {
+  const wanted = new Set(serviceIds.map((uuid) => uuid.toUpperCase()))
+  return devices.filter((device) => readServices(device.deviceId)?.some((uuid) => wanted.has(uuid.toUpperCase())) ?? false)
 }
 
 /** A small listener list for the centrals' events. */

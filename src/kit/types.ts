@@ -137,6 +137,37 @@ export interface SignInService {
   authorize(provider: SignInProvider): Promise<SignInProof>
 }
 
+export type PaymentProvider = 'wxpay' | 'alipay'
+
+/** WeChat Pay's app-payment fields, built from the server's prepay record. */
+export interface WeChatOrderInfo {
+  appid: string
+  noncestr: string
+  package: string
+  partnerid: string
+  prepayid: string
+  timestamp: string
+  sign: string
+}
+
+/** What each provider is handed: WeChat's fields, Alipay's order text as the server signed it. */
+export interface PaymentOrderInfo {
+  wxpay: WeChatOrderInfo
+  alipay: string
+}
+
+export interface PaymentSuccess {
+  errMsg: 'requestPayment:ok'
+}
+
+/** How a payment ended when it did not succeed; `unknown`: it may have been paid (ask the server). */
+export type PaymentOutcome = 'cancel' | 'fail' | 'unknown'
+
+export interface PaymentService {
+  /** Resolves on success; rejects with a PaymentFailure. */
+  request<P extends PaymentProvider>(provider: P, orderInfo: PaymentOrderInfo[P]): Promise<PaymentSuccess>
+}
+
 export interface SocketTask {
   onOpen(listener: () => void): void
   onMessage(listener: (data: string) => void): void
@@ -157,6 +188,7 @@ export interface Platform {
   network: NetworkService
   runtime: RuntimeService
   signIn: SignInService
+  payment: PaymentService
   socket: SocketService
 }
 

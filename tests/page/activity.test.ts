@@ -60,11 +60,13 @@ describe('activity centre', () => {
 
   it.each([
     ['1', 'https://a.example/x', 'android', ['openURL:https://a.example/x']],
-    ['1', 'amperlynmini://coupon/1', 'android', []],
+    ['1', 'weixin://dl/business/?t=coupon1', 'android', []],
     ['1', 'javascript:alert(1)', 'android', []],
-    ['2', 'amperlynmini://coupon/1', 'ios', ['launchApplication:amperlynmini://coupon/1']],
-    ['2', 'amperlynmini://coupon/1', 'android', ['openURL:amperlynmini://coupon/1']],
+    ['2', 'weixin://dl/business/?t=coupon1', 'ios', ['launchApplication:weixin://dl/business/?t=coupon1']],
+    ['2', 'weixin://dl/business/?t=coupon1', 'android', ['openURL:weixin://dl/business/?t=coupon1']],
     ['2', 'javascript:alert(1)', 'ios', []],
+    ['2', 'content://com.android.contacts/contacts', 'android', []],
+    ['2', 'chrome://settings', 'android', []],
     ['3', 'https://a.example/x', 'android', []],
     ['1', '', 'android', []],
     ['2', '', 'ios', []],

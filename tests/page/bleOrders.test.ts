@@ -103,6 +103,18 @@ describe('Bluetooth charging records', () => {
     expect(app.texts('total-time-unit')).toEqual(['h'])
   })
 
+  it('a page that holds one record (the 11th) shows it', async () => {
+    const app = await openOrders({ pile: { records: records(11) } })
+    await app.scrollToEnd()
+    expect(app.ranges()).toEqual([
+      [1, 0, 10, 0],
+      [11, 0, 20, 0],
+    ])
+    expect(app.texts('ble-order')).toHaveLength(11)
+    expect(app.texts('order-minutes').at(-1)).toBe('11')
+    expect(toastTexts()).not.toContain('到底了')
+  })
+
   it('takes a burst of replies once, from its last message', async () => {
     const app = await openOrders({ pile: { records: [] } })
     app.publish('bluetoothOrders', [record(1)])

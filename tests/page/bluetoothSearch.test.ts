@@ -14,7 +14,14 @@ import { releaseBondReceiver } from '../../src/blueToothFunction/bluetooth-bond'
 import { useStore } from '../../src/common/store'
 import { $emit, $on, getCurrentPages, getStorageSync, navigateBack, navigateTo, setStorageSync } from '../../src/kit'
 import { installBleCentral } from '../../src/kit/ble'
-import { simBleRadio, type InProcessHandler, type SimBleDeviceSpec, type SimBleRadio, type SimRuntimeOptions } from '../../src/kit/sim'
+import {
+  simBleRadio,
+  type InProcessHandler,
+  type SimBleDeviceSpec,
+  type SimBleRadio,
+  type SimBleRadioOptions,
+  type SimRuntimeOptions,
+} from '../../src/kit/sim'
 import { installServices } from '../../src/services'
 import Pairing from '../../src/pages/personalCenter/bluetoothSearch/bluetoothSearch.vue'
 import { API_ORIGIN, installPhone, mountKit, toastTexts } from './harness'
@@ -53,6 +60,7 @@ interface Setup {
   pileCode?: string | null
   /** Empty service lists before the real one. */
   emptyServiceReads?: number
+  radio?: SimBleRadioOptions
 }
 
 // The home screen's part in the link: the event hub, and `btConnectionStatus` following "bluetoothAuth".
@@ -112,7 +120,7 @@ async function openPairing(setup: Setup = {}) {
     servers: { [API_ORIGIN]: setup.serverRefuses ? refusingServer(sim) : sim.api },
   })
   // the system's bonding ends well after the answer, so that its toast does not cover the screen's own
-  const radio: SimBleRadio = simBleRadio({ platform, bondDelay: BOND_DELAY })
+  const radio: SimBleRadio = simBleRadio({ platform, bondDelay: BOND_DELAY, ...setup.radio })
   installBleCentral(radio)
   const pile = mainPile(setup.knobs)
   const main = radio.addDevice({ deviceId: MAIN_ID, name: MAIN_NAME, localName: MAIN_NAME, rssi: -58, pile, gatt: FFF0 })
@@ -292,14 +300,32 @@ describe('search', () => {
   })
 
   it.each([
-    ['android', '未检测到蓝牙开启，请先打开系统蓝牙'],
-    ['ios', '请开启手机蓝牙'],
-  ] as const)('with Bluetooth off on %s the search says so', async (platform, text) => {
-    const app = await openPairing({ platform })
+    ['android', 'accept', '未检测到蓝牙开启，请先打开系统蓝牙', true],
+    ['android', 'refuse', '未检测到蓝牙开启，请先打开系统蓝牙', false],
+    ['ios', 'accept', '请开启手机蓝牙', false],
+  ] as const)('with Bluetooth off on %s the search says so, and the user who answers the system "%s" has it on', async (platform, enableAnswer, text, on) => {
+    const app = await openPairing({ platform, radio: { enableAnswer } })
     app.radio.setAdapter(false)
     await app.tap('search-button')
     expect(toastTexts()).toEqual([text])
     expect(app.text('search-button')).toBe('开始搜索')
+    expect(app.radio.calls.includes('requestEnable')).toBe(platform === 'android')
+    expect(app.radio.adapterOn).toBe(on)
+  })
+
+  it.each([
+    ['android', 33, '需要附近设备权限', '请开启系统“附近设备/蓝牙权限”，否则无法搜索蓝牙设备。'],
+    ['android', 30, '需要定位权限', '请开启定位权限，否则无法搜索蓝牙设备。'],
+    ['ios', 0, '需要蓝牙权限', '请在系统设置中允许本应用使用蓝牙，否则无法搜索蓝牙设备。'],
+  ] as const)('on %s (SDK level %i) the phone refusing Bluetooth to the app is a refused permission, not Bluetooth off', async (platform, sdkLevel, title, text) => {
+    const app = await openPairing({ platform, runtime: { sdkLevel }, radio: { permissionDenied: true } })
+    await app.tap('search-button')
+    expect(dialog()).toMatchObject({ title, text })
+    expect(toastTexts()).toEqual([])
+    dialog()!.confirm.click()
+    await flush()
+    expect(app.phone.runtime.calls).toContain('openAppSettings')
+    expect(app.radio.calls).not.toContain('startDiscovery')
   })
 })
 
@@ -435,6 +461,18 @@ describe('connecting and authenticating', () => {
     expect(app.main.bonded).toBe(!refuseBond)
   })
 
+  it('a user who takes 40 s in the pairing dialogue is bonded, not told it failed', async () => {
+    const app = await openPairing({ radio: { bondDelay: 40000 } })
+    await app.connectMain()
+    const seen = new Set<string>()
+    await until(() => {
+      for (const text of toastTexts()) seen.add(text)
+      return seen.has('蓝牙绑定成功')
+    }, 45000)
+    expect(seen).not.toContain('绑定失败或已取消')
+    expect(app.main.bonded).toBe(true)
+  })
+
   it('a connect that stays unanswered shows the 8000 ms message, then the platform\'s time-out', async () => {
     const app = await openPairing({ devices: [{ deviceId: 'FAR', name: 'QTX-FAR', rssi: -100, pile: mainPile(), connectDelay: 20000 }] })
     await app.search()
@@ -499,6 +537,15 @@ describe('coming back to the screen', () => {
 })
 
 describe('the main-pile card', () => {
+  it('on iOS links the stored device without a search in this run', async () => {
+    const app = await openPairing({ platform: 'ios', record: { ...mainRecord(), bluetoothDeviceId: MAIN_ID, bluetoothName: MAIN_NAME } })
+    await app.tap('main-pile-card')
+    await flush(UNTIL_ANSWER)
+    expect(app.radio.calls).not.toContain('startDiscovery')
+    expect(toastTexts()).toContain('连接成功')
+    expect(app.text('card-state')).toBe('已连接')
+  })
+
   it('connects to the stored device with a tap, and "断开连接" ends the link', async () => {
     const app = await openPairing({ record: { ...mainRecord(), bluetoothDeviceId: MAIN_ID, bluetoothName: MAIN_NAME } })
     expect(app.text('card-state')).toBe('未连接')
@@ -563,6 +610,7 @@ describe('mends', () => {
     await app.search()
     // the app's link is to the other pile of the service; the main pile refuses every connect
     await connectOutsideTheApp(app.radio, 'OTHER')
+    await app.radio.getServices('OTHER')
     BleSession.DEVICEID = 'OTHER'
     BleSession.SERVICE_ID = FFF0.service
     app.main.refuseConnect = true

@@ -184,17 +184,20 @@ describe('failures', () => {
     expect([page().bkChargeSwitch, booking().selfSwitch, app.loading()]).toEqual([false, false, null])
   })
 
-  it('a failed request shows the server\'s text and does not leave the mask up', async () => {
+  it.each([
+    ['refuses the request', 'pile-refuse', { path: 'private/subscribe', msg: '服务繁忙' }, 0, '服务繁忙'],
+    ['does not answer', 'fault', { path: 'private/subscribe', kind: 'no-answer' }, 5000, '请求超时,请稍后重试'],
+  ])('a server that %s: its text, and the mask and the cover go with the answer', async (_what, control, knob, wait, text) => {
     const app = await openConnected()
-    await app.control('pile-refuse', { path: 'private/subscribe', msg: '服务繁忙' })
+    await app.control(control, knob)
     await app.tap('booking:header')
     await pick(0, at(10, 0))
     await pick(1, at(11, 0))
     await app.tap('booking:confirm')
-    await app.advance(1200)
-    expect(toastTexts()).toContain('服务繁忙')
-    await app.advance(6000)
-    expect([app.loading(), booking().requestShow]).toEqual([null, false])
+    await app.advance(1200 + wait)
+    expect(toastTexts()).toContain(text)
+    expect([app.loading(), booking().requestShow, booking().selfSwitch]).toEqual([null, false, false])
+    expect(app.shown('booking:panel')).toBe(true)
   })
 })
 

@@ -110,11 +110,13 @@ describe('the power limit', () => {
     expect([switchOn(app), app.tips(), app.loading()]).toEqual([true, '限制功率40kW', null])
   })
 
-  it('a request that gets no answer leaves no mask and no spinner', async () => {
+  it('a request that gets no answer leaves no mask and no spinner once it has timed out', async () => {
     const app = await openManagement()
     await app.control('fault', { path: 'private/power', kind: 'no-answer' })
     await app.tap('current-setting:switch')
-    await app.advance(1200 + 6000)
+    await app.advance(1200 + 4999)
+    expect(app.loading()).toBe('设置中...')
+    await app.advance(1)
     expect(toastTexts()).toEqual(['请求超时,请稍后重试'])
     expect(app.loading()).toBeNull()
     expect(app.query('[data-test="current-setting:switch"] .van-loading')).toBeNull()

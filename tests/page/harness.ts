@@ -5,6 +5,7 @@ import { createKitApp, installPlatform, startApp, type AppObject, type RouteDef,
 import {
   simHttp,
   simNetwork,
+  simPayment,
   simRuntime,
   simSignIn,
   simSocket,
@@ -34,10 +35,11 @@ export function installPhone(options: PhoneOptions = {}) {
   const network = simNetwork(options.network ?? 'wifi')
   const runtime = simRuntime(options.runtime)
   const signIn = simSignIn(options.signIn ?? { autoAnswer: true })
+  const payment = simPayment({ providerUrl: `${API_ORIGIN}/__pay/` })
   const socket = simSocket()
-  installPlatform({ storage, http, network, runtime, signIn, socket })
+  installPlatform({ storage, http, network, runtime, signIn, payment, socket })
   setActivePinia(createPinia())
-  return { storage, http, network, runtime, signIn, socket }
+  return { storage, http, network, runtime, signIn, payment, socket }
 }
 
 export interface KitOptions {

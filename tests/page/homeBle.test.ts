@@ -7,6 +7,15 @@ import { isRefusal, reportTimeLabel } from '../../src/pages/index/index/bleCharg
 import { toastTexts } from './harness'
 import { DEVICE, startInRange, startLinked, type InRange } from './homeBleLink'
 
+// happy-dom has no canvas: the curves draw nothing here, whenever the chart's code arrives (their
+// options are drawn in homeFunctions.chart.test.ts)
+vi.mock('../../src/components/optionChart/chartView', () => ({
+  ChartView: class {
+    draw() {}
+    dispose() {}
+  },
+}))
+
 beforeEach(() => {
   vi.useFakeTimers()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
@@ -307,6 +316,18 @@ describe('the link lost while a start or stop is pending', () => {
     await app.advance(6000)
     expect(app.written(7).length).toBeGreaterThan(1)
     expect(app.startStops()).toEqual([])
+  })
+
+  it('is seen while the phone holds a link to a watch as well', async () => {
+    const app = await startLinked()
+    // Android lists every device the phone has a link to, a watch with no pile service among them
+    app.simRadio.addDevice({ deviceId: 'F0:99:B6:12:34:56', name: 'Mi Smart Band 7', rssi: -64, phoneLink: true })
+    await confirmStart(app)
+    app.simRadio.dropLink(DEVICE)
+    await app.advance(2100)
+    expect(toastTexts()).toEqual(['蓝牙连接异常'])
+    expect(app.store.btConnectionStatus).toBe(false)
+    expect(app.loading()).toBeNull()
   })
 
   it('drops a status answer still in its 200 ms wait', async () => {

@@ -8,6 +8,15 @@ import { $emit, getCurrentPages, getStorageSync, removeStorageSync } from '../..
 import { toastTexts } from './harness'
 import { linkTo, settle, startHome, type HomeApp, type HomeOptions } from './homeHarness'
 
+// happy-dom has no canvas: the curves draw nothing here, whenever the chart's code arrives (their
+// options are read from the page; homeFunctions.chart.test.ts draws them)
+vi.mock('../../src/components/optionChart/chartView', () => ({
+  ChartView: class {
+    draw() {}
+    dispose() {}
+  },
+}))
+
 const { ac1, ac2, dc9, shared } = PILE_CODES
 const SEED_HEADERS = { authorization: 'sim-token-13800138000', phone: '13800138000' }
 /** The cards in the seeded piles: ac1 (operator 12, platform 1), ac2 (operator 79). */

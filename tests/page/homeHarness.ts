@@ -50,6 +50,7 @@ export function recordingCentral() {
   const listeners = () => () => undefined
   const central: BleCentral = {
     openAdapter: () => Promise.resolve(),
+    requestEnable: () => Promise.resolve(),
     closeAdapter: () => Promise.resolve(),
     getAdapterState: () => Promise.resolve({ available: true, discovering: false }),
     onAdapterStateChange: (listener) => {
@@ -59,10 +60,12 @@ export function recordingCentral() {
     startDiscovery: () => Promise.resolve(),
     stopDiscovery: () => Promise.resolve(),
     onDeviceFound: listeners,
+    getDevices: (deviceIds) => Promise.resolve({ devices: deviceIds.map((deviceId) => ({ deviceId, name: '' })) }),
     connect: () => Promise.resolve(),
     disconnect: () => Promise.resolve(),
     onConnectionStateChange: listeners,
     setMtu: (_id, mtu) => Promise.resolve({ mtu }),
+    getMtu: () => Promise.resolve(512),
     getServices: () => Promise.resolve({ services: [] }),
     getCharacteristics: () => Promise.resolve({ characteristics: [] }),
     setNotify: () => Promise.resolve(),

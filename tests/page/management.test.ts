@@ -165,7 +165,15 @@ describe('the states read from the server', () => {
     app.network.set('wifi')
     await app.advance(100)
     expect(app.count('private/plan/issue') - issued).toBeGreaterThanOrEqual(1)
-    expect(getStorageSync('s_plans')).toMatchObject({ startTime: plan.startTime, isTrue: 1 })
+    // what the server now holds is kept as synced: the next network return posts nothing
+    expect(getStorageSync('s_plans')).toMatchObject({ startTime: plan.startTime, isTrue: 0 })
+    const replayed = app.count('private/plan/issue')
+    app.network.set('none')
+    await settle()
+    app.network.set('wifi')
+    await app.advance(100)
+    expect(app.count('private/plan/issue')).toBe(replayed)
+    expect(page().eleSettingInfo.startTime).toBe(plan.startTime)
   })
 })
 
@@ -330,13 +338,19 @@ describe('the pool', () => {
     expect([app.store.btConnectionStatus, BleSession.DEVICEID, screen.bluetoothUpdateFlag]).toEqual([false, null, false])
   })
 
-  it('unload cancels the pile names and keeps the link names', async () => {
+  it('leaves nothing of itself in the pool, visit after visit, so no dead screen hears a link loss', async () => {
     const app = await openManagement()
     await navigateBack()
     await settle()
-    const names = [...MessagePool.getInstance().eventPool.keys()]
-    expect(names).toEqual(expect.arrayContaining(['bluetoothAdapterStateChange', 'closeConnectionStateChange']))
-    expect(names).not.toContain('getPileVersion')
+    const pool = MessagePool.getInstance().eventPool
+    const held = () => new Map([...pool].map(([name, list]) => [name, list.length]))
+    const before = held()
+    for (let visit = 0; visit < 3; visit++) {
+      await open(app)
+      await navigateBack()
+      await settle()
+    }
+    expect(held()).toEqual(before)
     expect(app.topRoute()).toBe('/pages/index/index')
   })
 })

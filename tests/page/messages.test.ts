@@ -8,7 +8,7 @@ import { useStore } from '../../src/common/store'
 import { getCurrentPages, navigateBack, navigateTo, startPullDownRefresh } from '../../src/kit'
 import Msg from '../../src/pages/msg/msg.vue'
 import MsgDetail from '../../src/pages/msg/msgDetail.vue'
-import { safeContent } from '../../src/pages/msg/msgInfo'
+import { sanitizeRichText } from '../../src/common/richText'
 import { API_ORIGIN, installPhone, mountKit, toastTexts, unmountAll } from './harness'
 
 const LIST = '/pages/msg/msg'
@@ -174,6 +174,6 @@ describe('message detail', () => {
 
   // the sanitiser itself needs a real browser (tests/e2e/messages.spec.ts): happy-dom's parser defeats it
   it.each([[undefined], [42 as unknown as string]])('renders nothing for content %s', (content) => {
-    expect(safeContent(content)).toBe('')
+    expect(sanitizeRichText(content)).toBe('')
   })
 })

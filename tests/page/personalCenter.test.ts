@@ -261,12 +261,14 @@ describe('advertisements', () => {
 
   it.each([
     ['a web address in the browser', 'android', '1', 'https://a.example/x', ['openURL:https://a.example/x']],
-    ['an app address on iOS by launching its app', 'ios', '2', 'amperlynmini://coupon/1', ['launchApplication:amperlynmini://coupon/1']],
-    ['an app address elsewhere as an address', 'android', '2', 'amperlynmini://coupon/1', ['openURL:amperlynmini://coupon/1']],
+    ['an app address on iOS by launching its app', 'ios', '2', 'weixin://dl/business/?t=coupon1', ['launchApplication:weixin://dl/business/?t=coupon1']],
+    ['an app address elsewhere as an address', 'android', '2', 'weixin://dl/business/?t=coupon1', ['openURL:weixin://dl/business/?t=coupon1']],
     ['nothing of another type', 'android', '3', 'https://a.example/x', []],
     ['nothing without a link', 'android', '1', '', []],
     ['no script as a web address', 'android', '1', 'javascript:alert(1)', []],
-    ['no app address as a web address', 'android', '1', 'amperlynmini://coupon/1', []],
+    ['no app address as a web address', 'android', '1', 'weixin://dl/business/?t=coupon1', []],
+    ['no address of an app we do not hand over to', 'android', '2', 'intent://coupon/1#Intent;package=com.example;end', []],
+    ['no system page', 'android', '2', 'market://details?id=com.example', []],
   ])('a tap opens %s', async (_case, platform, activityType, url, calls) => {
     const ad = { ...activities(1)[0], activityType, url }
     const app = await openCenter({ platform: platform as 'android' | 'ios', answers: { activity: { success: true, code: '200', msg: '', data: [ad] } } })

@@ -6,7 +6,7 @@ import { getCurrentPages, getStorageSync, navigateTo } from '../../src/kit'
 import Management from '../../src/pages/index/management.vue'
 import { toastTexts } from './harness'
 import { settle, SEED_PHONE, startHome } from './homeHarness'
-import { startLinked, type InRange } from './homeBleLink'
+import { DEVICE, startLinked, type InRange } from './homeBleLink'
 
 const { ac1, ac2 } = PILE_CODES
 const PAGE = '/pages/index/management'
@@ -133,6 +133,26 @@ describe('planned charging over the server', () => {
     expect([plan().selfSwitch, plan().writeBack, app.loading()]).toEqual([false, false, null])
   })
 
+  it('a re-read that finds no plan puts the switch off and frees the times', async () => {
+    const app = await openOnServer(ac2)
+    expect([plan().selfSwitch, plan().writeBack]).toEqual([true, true])
+    // removed elsewhere, then read again when the network comes back
+    await app.sim.api({
+      method: 'POST',
+      url: '/mobile/private/plan/issue',
+      headers: SEED_HEADERS,
+      body: JSON.stringify({ gunCode: `${ac2}01`, pileCode: ac2, startTime: '', endTime: '', operationType: 0, isTrue: 0 }),
+    })
+    app.network.set('none')
+    await settle()
+    app.network.set('wifi')
+    await app.advance(100)
+    expect([plan().selfSwitch, plan().writeBack, app.text('plan:tips')]).toEqual([false, false, '设置计划充电时长'])
+    await app.tap('plan:header')
+    await choose(['21', '00'], ['23', '00'])
+    expect(app.text('plan:start')).toContain('21:00:00')
+  })
+
   it('removes the shown plan with its own times and mirrors the removal', async () => {
     const app = await openOnServer(ac2)
     expect(app.text('plan:tips')).toBe('每日: 22:00:00  ~  06:00:00')
@@ -166,7 +186,7 @@ describe('planned charging over Bluetooth', () => {
     await app.advance(500)
   }
 
-  it('online: the pile takes the plan, then the server gets it as made on the pile', async () => {
+  it('online: the pile takes the plan, then the server gets it as made on the pile, and nothing is owed', async () => {
     const app = await openLinked()
     await setOverLink(app)
     await app.advance(100)
@@ -174,6 +194,12 @@ describe('planned charging over Bluetooth', () => {
     expect(app.pile.plan).not.toBeNull()
     expect(issued(app).at(-1)).toMatchObject({ startTime: '2026-03-07 22:00:00', endTime: '2031-03-07 06:00:00', operationType: 1, isTrue: 1 })
     expect([plan().selfSwitch, app.loading()]).toEqual([true, null])
+    expect(getStorageSync('s_plans')).toMatchObject({ startTime: '2026-03-07 22:00:00', isTrue: 0 })
+    app.network.set('none')
+    await settle()
+    app.network.set('wifi')
+    await app.advance(100)
+    expect(issued(app)).toHaveLength(1)
   })
 
   it('offline: the plan is kept with isTrue 1 and sent when the network comes back', async () => {
@@ -191,15 +217,39 @@ describe('planned charging over Bluetooth', () => {
     expect(issued(app).at(-1)).toMatchObject({ startTime: '2026-03-07 22:00:00', isTrue: 1 })
   })
 
-  it('online, when the server misses a plan the pile has taken, keeps it for the replay', async () => {
+  it.each([
+    ['refuses the request', 'pile-refuse', { path: 'private/plan/issue', msg: '服务繁忙' }, 0, '服务繁忙'],
+    ['relays the refusal of its own copy', 'pile-operate-fail', { path: 'private/plan/issue', msg: '设备响应失败' }, 0, '设备响应失败'],
+    ['does not answer', 'fault', { path: 'private/plan/issue', kind: 'no-answer' }, 5000, '请求超时,请稍后重试'],
+  ])('online, when the server %s, the plan the pile has taken is kept and replayed', async (_what, control, knob, wait, text) => {
     const app = await openLinked()
-    await app.control('pile-refuse', { path: 'private/plan/issue', msg: '服务繁忙' })
+    await app.control(control, knob)
     await setOverLink(app)
-    await app.advance(100)
+    await app.advance(100 + wait)
     expect(app.pile.plan).not.toBeNull()
-    expect(toastTexts()).toContain('服务繁忙')
+    expect(toastTexts()).toContain(text)
     expect(getStorageSync('s_plans')).toMatchObject({ startTime: '2026-03-07 22:00:00', operationType: 1, isTrue: 1 })
-    expect([plan().selfSwitch, app.text('plan:tips'), app.loading()]).toEqual([true, '每日: 22:00:00  ~  06:00:00', null])
+    expect([plan().selfSwitch, plan().switchLoading, app.text('plan:tips'), app.loading()]).toEqual([true, false, '每日: 22:00:00  ~  06:00:00', null])
+    const sent = issued(app).length
+    app.network.set('none')
+    await settle()
+    app.network.set('wifi')
+    await app.advance(100)
+    expect(issued(app).slice(sent)).toContainEqual(expect.objectContaining({ startTime: '2026-03-07 22:00:00', operationType: 1, isTrue: 1 }))
+  })
+
+  it('the link lost before the pile answers ends the wait at once, with no time-out after it', async () => {
+    const app = await openLinked()
+    app.pile.knobs.muted = true
+    await setOverLink(app)
+    expect([app.loading(), plan().switchLoading]).toEqual(['设置中...', true])
+    app.simRadio.dropLink(DEVICE)
+    await app.advance(2200)
+    expect(toastTexts()).toEqual(['蓝牙连接异常'])
+    expect([plan().selfSwitch, plan().switchLoading, plan().planAction, app.loading()]).toEqual([false, false, null, null])
+    await app.advance(30000)
+    expect(toastTexts()).not.toContain('开启计划充电超时')
+    expect(issued(app)).toEqual([])
   })
 
   it('offline removal stores the empty text', async () => {

@@ -29,7 +29,20 @@ async function settle() {
 
 async function open(entry: string) {
   const sim = createSimServer()
-  const phone = installPhone({ servers: { [API_ORIGIN]: sim.api } })
+  // answers of a held path wait until the test lets them go
+  const held = new Map<string, Array<() => void>>()
+  const server: typeof sim.api = (req) => {
+    const waiting = held.get(new URL(req.url, API_ORIGIN).pathname.replace('/mobile/', ''))
+    if (!waiting) return sim.api(req)
+    return new Promise((resolve) => waiting.push(() => resolve(sim.api(req))))
+  }
+  const hold = (path: string) => held.set(path, [])
+  const release = (path: string) => {
+    const waiting = held.get(path) ?? []
+    held.delete(path)
+    waiting.forEach((answer) => answer())
+  }
+  const phone = installPhone({ servers: { [API_ORIGIN]: server } })
   const picker = simImagePicker()
   installImagePicker(picker)
   const kit = await mountKit({
@@ -72,7 +85,7 @@ async function open(entry: string) {
     await type('contact-phone', phoneNumber)
     await type('description', '充电枪&插头=发热%#')
   }
-  return { sim, phone, picker, kit, top, all, tap, type, advance, sentTo, control, fault, fillForm }
+  return { sim, phone, picker, kit, top, all, tap, type, advance, sentTo, control, fault, fillForm, hold, release }
 }
 
 /** Files an order through the form and returns to a fresh list page. */
@@ -104,6 +117,39 @@ describe('repair form', () => {
     expect((app.all('contact-phone')[0] as HTMLInputElement).value).toBe(SEED_PHONE)
     await app.type('description', '不充电')
     expect(app.all('area-nums')[0]!.textContent).toBe('3/200')
+  })
+
+  it('counts the whole text when the user edits in its middle', async () => {
+    const app = await open(FORM)
+    const field = app.all('description')[0] as HTMLTextAreaElement
+    field.value = '枪头不充电'
+    field.setSelectionRange(2, 2)
+    field.dispatchEvent(new Event('input'))
+    await settle()
+    expect(app.all('area-nums')[0]!.textContent).toBe('5/200')
+  })
+
+  it('files one order however often "提交" is tapped before the page goes back', async () => {
+    const app = await open(FORM)
+    await app.fillForm()
+    await app.tap('submit')
+    await app.tap('submit')
+    await app.advance(500)
+    await app.tap('submit')
+    expect(app.sentTo('repair/order/add')).toHaveLength(1)
+    await app.advance(500)
+    expect(app.kit.topRoute()).toBe(`/${HOME}`)
+  })
+
+  it('takes a new tap once a submit has failed', async () => {
+    const app = await open(FORM)
+    await app.fillForm()
+    await app.fault('repair/order/add', '555')
+    await app.tap('submit')
+    expect(toastTexts()).toContain('设备不存在')
+    await app.tap('submit')
+    expect(app.sentTo('repair/order/add')).toHaveLength(2)
+    expect(toastTexts()).toContain('提交成功')
   })
 
   it('asks the picker only for the pictures still allowed and refuses a fourth', async () => {
@@ -293,6 +339,25 @@ describe('repair dialogue', () => {
     expect(app.top().querySelector('[data-test="chats"] img:not([data-test="chat-picture"])')).toBeNull()
     expect(app.all('chat-picture')).toHaveLength(1)
     expect(app.all('speaker').map((el) => el.textContent)).toEqual(['系统提醒', '138****8000', '售后工程师'])
+  })
+
+  it.each([
+    ['the page is left', async () => void (await navigateBack())],
+    ['the order is finished', async (app: Awaited<ReturnType<typeof open>>) => {
+      await app.tap('finish')
+      document.body.querySelector<HTMLElement>('.self-tipspop__confirm')!.click()
+      await settle()
+    }],
+  ])('arms no poll from a fetch still out when %s', async (_, end) => {
+    const app = await openDialogue()
+    const polls = () => app.sentTo('repair/dialogue/query/list').length
+    app.hold('repair/dialogue/query/list')
+    await app.advance(8000)
+    const out = polls()
+    await end(app)
+    app.release('repair/dialogue/query/list')
+    await app.advance(24000)
+    expect(polls()).toBe(out)
   })
 
   it('stops polling on a failed fetch', async () => {

@@ -9,7 +9,7 @@ import { pages as routes } from '../../src/appConfig'
 import { installServices } from '../../src/services'
 import { BleSession } from '../../src/blueToothFunction/blueTooth'
 import { createBLEConnection, openBlueTooth } from '../../src/blueToothFunction/bleAdapter'
-import { useStore, type StorePayload } from '../../src/common/store'
+import { defaultState, useStore, type StorePayload } from '../../src/common/store'
 import { getStorageKeys, getStorageSync, navigateTo, setStorageSync } from '../../src/kit'
 import { installBleCentral } from '../../src/kit/ble'
 import { simBleRadio, type SimRuntimeOptions } from '../../src/kit/sim'
@@ -253,21 +253,39 @@ describe('sign-out', () => {
   })
 
   it.each([
-    ['refused', 'http500', ['退出异常，请稍后再试！']],
-    ['unanswered', 'no-answer', []],
-  ])('%s leaves the user signed in with storage in place and the mask lifted', async (_case, kind, toasts) => {
+    ['refused', 'http500', 1500],
+    ['unanswered', 'no-answer', 4500],
+  ])('%s by the server still signs out on the phone', async (_case, kind, endsAt) => {
     const app = await open({ stored: { userMainPile: { pileCode: PILE_CODES.ac1 } } })
     await app.fault('login/logout', kind)
     await app.tap('setting-logout')
     await app.answerPrompt(true)
-    await app.advance(1500)
-    if (kind === 'no-answer') await app.advance(5000)
-    for (const toast of toasts) expect(toastTexts()).toContain(toast)
+    await app.advance(endsAt - 1)
     expect(getStorageSync('token')).toBe(tokenFor(SEED_PHONE))
-    expect(getStorageSync('userMainPile')).toEqual({ pileCode: PILE_CODES.ac1 })
+    await app.advance(1)
+    expect(app.sentTo('login/logout')).toHaveLength(1)
+    expect(getStorageKeys()).toEqual([])
+    expect(useStore().token).toBe('')
     expect(app.inTop('loading-mask')).toHaveLength(0)
-    await app.advance(1000)
-    expect(app.topRoute()).toBe(SETTING)
+    await app.advance(800)
+    expect(app.topRoute()).toBe(SIGN_IN)
+  })
+})
+
+describe('the user the phone forgets', () => {
+  const USER = { iccid: '89860000000000000001', operatorId: 79, storePileCode: PILE_CODES.ac1, pileType: '0', indexStep: 2, gunStatusCode: 2 }
+
+  it.each([
+    ['sign-out', 'setting-logout', 'android'],
+    ['account cancel', 'setting-row-cancel-account', 'ios'],
+  ])('%s resets the user\'s fields of the store and keeps the phone\'s', async (_what, control, platform) => {
+    const app = await open({ store: { ...USER, platform, networkStatus: false } })
+    await app.tap(control)
+    await app.answerPrompt(true)
+    await app.advance(1500)
+    const store = useStore()
+    expect(store.$state).toMatchObject({ ...defaultState(), platform, networkStatus: false })
+    expect(getStorageKeys()).toEqual([])
   })
 })
 
@@ -437,12 +455,19 @@ describe('WeChat binding', () => {
     expect(app.text('bind-wx-state')).toBe('未绑定')
   })
 
-  it('a cancelled authorisation shows nothing and sends nothing', async () => {
+  it.each([
+    ['a cancelled authorisation', (app: Awaited<ReturnType<typeof open>>) => void (app.signIn.options.autoAnswer = false)],
+    ['a sign-in check without an answer', (app: Awaited<ReturnType<typeof open>>) => void app.http.failNext()],
+  ])('%s shows nothing, sends no binding and leaves the row ready for the next tap', async (_what, arrange) => {
     const app = await open({ entry: BIND })
-    app.signIn.options.autoAnswer = false
+    arrange(app)
     await app.tap('bind-wx-row')
-    expect(toastTexts()).toEqual([])
+    expect(toastTexts().filter((text) => text.startsWith('微信'))).toEqual([])
     expect(app.sentTo('user/wx/binding')).toHaveLength(0)
+    app.signIn.options.autoAnswer = true
+    await app.tap('bind-wx-row')
+    expect(toastTexts()).toContain('微信绑定成功！')
+    expect(app.text('bind-wx-state')).toBe('换绑')
   })
 
   it('the server binds only an id whose proof it has just checked', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $emit, $on, getStorageSync, hideToast, navigateBack, navigateTo } from '../../src/kit'
+import { simProof } from '../../src/kit/sim'
 import { settle, startAmperlyn } from './amperlyn'
 import { toastTexts } from './harness'
 
@@ -60,6 +61,19 @@ describe('choice page', () => {
     const view = app.host.querySelector('iframe[data-test=web-view]')
     expect(view?.getAttribute('src')).toBe(import.meta.env.VITE_PRIVACY_URL)
     expect(view?.getAttribute('sandbox')).toBe('allow-scripts')
+  })
+
+  it.each([
+    ['without data', { success: true, code: '200', msg: '' }],
+    ['without a token', { success: true, code: '200', msg: '', data: { user: { phone: NUMBER } } }],
+  ])('takes a quick-login answer %s as a refusal', async (_what, answer) => {
+    const { code } = simProof('weixin', 'sim-weixin-openid')
+    const app = await startAmperlyn({ answers: { [`login/third/party/login?openId=sim-weixin-openid&code=${encodeURIComponent(code!)}`]: answer } })
+    await app.click('consent')
+    await app.click('wx-login')
+    expect(app.paths()).toHaveLength(1)
+    expect(app.topRoute()).toBe('/pages/login/login-guide-img')
+    expect(app.store.token).toBe('')
   })
 
   it('stays as it was when the WeChat authorisation is cancelled', async () => {
@@ -160,6 +174,18 @@ describe('code page', () => {
     expect(app.text('resend')).toBe('重新获取(60)')
     expect(codeRequests(app)).toBe(2)
     expect(toastTexts()).toEqual(['验证码已发送，请注意手机短信！'])
+  })
+
+  it('stops the count-down when the code request gets no answer', async () => {
+    const app = await startAmperlyn()
+    await toPhonePage(app)
+    app.http.failNext()
+    await toCodePage(app)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(app.text('resend')).toBe('重新获取')
+    await app.click('resend')
+    expect(app.text('resend')).toBe('重新获取(60)')
+    expect(toastTexts()).toContain('验证码已发送，请注意手机短信！')
   })
 
   it.each([

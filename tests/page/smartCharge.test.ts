@@ -151,7 +151,27 @@ describe('switching off', () => {
     expect(app.shown('smart-charge:panel')).toBe(true)
   })
 
-  it('AC sends parameter 1 with the shown strategy, and counts the envelope alone', async () => {
+  it.each([
+    ['AC', ac2, 'pile-operate-fail', 0, '设备响应失败'],
+    ['DC', dc9, 'pile-operate-fail', 0, '设备响应失败'],
+    ['DC', dc9, 'fault', 5000, '请求超时,请稍后重试'],
+  ])('%s: a switch-off that the pile refuses or the server leaves unanswered keeps the switch and its summary', async (_kind, pileCode, control, wait, text) => {
+    const app = await openManagement(pileCode)
+    if (pileCode === ac2) {
+      await app.tap('smart-charge:header')
+      await app.tap('smart-charge:option:2:0')
+      await app.switchOnAndSend()
+    }
+    const summary = app.tips()
+    await app.control(control, { path: STRATEGY, kind: 'no-answer' })
+    await app.tap('smart-charge:switch')
+    await app.advance(1200 + wait)
+    expect(toastTexts()).toContain(text)
+    expect([switchIsOn(app), app.tips(), app.loading()]).toEqual([true, summary, null])
+    expect(app.query('[data-test="smart-charge:switch"] .van-loading')).toBeNull()
+  })
+
+  it('AC sends parameter 1 with the shown strategy, and reads nothing back', async () => {
     const app = await openManagement(ac2, { strategyOff: true })
     await app.tap('smart-charge:header')
     await app.tap('smart-charge:option:2:0')

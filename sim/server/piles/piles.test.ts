@@ -126,7 +126,7 @@ describe('pile settings', () => {
     expect((await call('private/subscribe/query', { pileCode: ac2, gunCode: ac2 + '01' })).data).toMatchObject({ chargeType: 1, startTime: 'a' })
     expect((await call(`pile/query/one?pileCode=${ac2}`)).data.guns[0].gunStatus).toBe('已预约')
     await call('private/subscribe', { gunList: [ac2 + '01'], chargeType: 0, pileCode: ac2 })
-    expect((await call('private/subscribe/query', { pileCode: ac2, gunCode: ac2 + '01' })).data).toBeNull()
+    expect((await call('private/subscribe/query', { pileCode: ac2, gunCode: ac2 + '01' })).data).toMatchObject({ chargeType: 0, startTime: 'a' })
     expect((await call(`pile/query/one?pileCode=${ac2}`)).data.guns[0].gunStatus).toBe('已连接')
   })
 })

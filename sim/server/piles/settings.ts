@@ -71,7 +71,8 @@ export const settingRoutes = pileRoutes({
 
   'private/subscribe': setting((pile, { body }) => {
     if (Number(body.chargeType) !== 1) {
-      pile.booking = null
+      // the server keeps a cancelled booking's record, marked 0
+      if (pile.booking) pile.booking = { ...pile.booking, chargeType: 0 }
       if (pile.gunStatus === 3) pile.gunStatus = 1
       return
     }

@@ -12,6 +12,7 @@ import { settingRoutes } from './setting'
 import { shareRoutes } from './share'
 import { signInControls, signInRoutes } from './signIn'
 import { pileControls, pileRouteTable } from '../piles'
+import { paymentControls } from '../payments'
 import { publicChargingControls } from '../public/controls'
 import { publicChargingRoutes } from '../public/routes'
 
@@ -19,4 +20,4 @@ import { publicChargingRoutes } from '../public/routes'
 export const routeTables: RouteTable[] = [accountRoutes, signInRoutes, pileRouteTable, homeRoutes, bindPileRoutes, personalRoutes, settingRoutes, serviceRoutes, scanRoutes, shareRoutes, messageRoutes, repairRoutes, publicChargingRoutes]
 
 /** Control knobs that route modules add to /__sim/. */
-export const controlTables: ControlTable[] = [signInControls, pileControls, homeControls, appUpdateControls, bindPileControls, personalControls, messageControls, repairControls, publicChargingControls]
+export const controlTables: ControlTable[] = [signInControls, pileControls, homeControls, appUpdateControls, bindPileControls, personalControls, messageControls, repairControls, paymentControls, publicChargingControls]

@@ -102,12 +102,13 @@ describe('offline function-change replay', () => {
     expect(getStorageSync('s_other')).toEqual({ pileCode: ac1, status: 1 })
   })
 
-  it('closes the loading mask of the screen it is given', async () => {
+  it('closes the loading mask of the screen it is given, on each answer', async () => {
     let closed = 0
     const message = { success() {}, error() {}, warning() {}, info() {}, loadingOpen() {}, loadingClose: () => closed++ }
     _updateLocalSpecialFuncInfo({ message })
     await flushPromises()
-    expect(closed).toBe(4)
+    // the four function keys and the plan
+    expect(closed).toBe(KEYS.length)
   })
 })
 

@@ -47,11 +47,11 @@ const WRAPPERS: Row[] = [
   ['_queryCharingPile', (s, cb) => api._queryCharingPile(CODE, s, cb), 'GET', `pile/query/one?pileCode=${Q}`, 'data', 'toast', false],
   ['_judgePublicPile', (s, cb) => api._judgePublicPile(s, CODE, cb), 'GET', `pile/query/one?pileCode=${Q}`, 'response', 'response', false],
   ['_queryCharingPlan', (s, cb) => api._queryCharingPlan(CODE, s, cb), 'GET', `private/plan/query?pileCode=${Q}`, 'data', 'toast', false],
-  ['_changePlansStatus', (s, cb) => api._changePlansStatus({ gunCode: CODE + '01', pileCode: CODE, startTime: 'a', endTime: 'b', operationType: 1, isTrue: 0 }, s, cb), 'POST', 'private/plan/issue', 'envelope', 'envelope', false],
+  ['_changePlansStatus', (s, cb) => api._changePlansStatus({ gunCode: CODE + '01', pileCode: CODE, startTime: 'a', endTime: 'b', operationType: 1, isTrue: 0 }, s, cb), 'POST', 'private/plan/issue', 'envelope', 'envelope', true],
   ['_queryCharingSmart', (s, cb) => api._queryCharingSmart(CODE, s, cb), 'GET', `pile/query/charge/strategy?pileCode=${Q}`, 'data', 'toast', false],
-  ['_changeCharingSmart', (s, cb) => api._changeCharingSmart({ operatorSchema: 1, chargingStrategy: 2, parameter: '3', pileCode: CODE }, s, cb), 'POST', 'private/set/charge/strategy', 'envelope', 'envelope', false],
+  ['_changeCharingSmart', (s, cb) => api._changeCharingSmart({ operatorSchema: 1, chargingStrategy: 2, parameter: '3', pileCode: CODE }, s, cb), 'POST', 'private/set/charge/strategy', 'envelope', 'envelope', true],
   ['_queryBookingChargeStatus', (s, cb) => api._queryBookingChargeStatus({ pileCode: CODE, gunCode: CODE + '01' }, s, cb), 'POST', 'private/subscribe/query', 'data', 'toast', false],
-  ['_changeBookingChargeStatus', (s, cb) => api._changeBookingChargeStatus({ gunList: [CODE + '01'], chargeType: 0, pileCode: CODE }, s, cb), 'POST', 'private/subscribe', 'firstOperateResult', 'toast', false],
+  ['_changeBookingChargeStatus', (s, cb) => api._changeBookingChargeStatus({ gunList: [CODE + '01'], chargeType: 0, pileCode: CODE }, s, cb), 'POST', 'private/subscribe', 'firstOperateResult', 'toast', true],
   ['_changeModelStatus', (s, cb) => api._changeModelStatus(`pile/updatePileFunction?pileCode=${Q}&authStatus=1`, s, cb), 'GET', `pile/updatePileFunction?pileCode=${Q}&authStatus=1`, 'true', 'false+toast', true],
   ['_changeAuthStatus', (s, cb) => api._changeAuthStatus(BODY, s, cb), 'POST', 'private/set/auth', 'operateResult', 'toast', true],
   ['_changeSelfRecoveryStatus', (s, cb) => api._changeSelfRecoveryStatus(BODY, s, cb), 'POST', 'private/set/self/recovery', 'operateResult', 'toast', true],
@@ -77,7 +77,7 @@ const WRAPPERS: Row[] = [
   ['fn_addVinCode', (s, cb) => api.fn_addVinCode(s, { operationType: 1, issueType: 2, pileCode: CODE, vinData: [], isBluetooth: false }, cb), 'POST', 'pile/operator/add/vin/or/card', 'envelope', 'envelope', true],
   ['fn_clearVinCode', (s, cb) => api.fn_clearVinCode(s, { pileCode: CODE, data: [], issueType: 2, isBluetooth: false }, cb), 'POST', 'pile/operator/delete/vin/or/card', 'envelope', 'envelope', true],
   ['fn_setCharingGunUnlock', (s, cb) => api.fn_setCharingGunUnlock(s, CODE + '01', CODE, cb), 'GET', `private/gun/unlock?pileCode=${Q}&gunCode=${GUN_Q}`, 'envelope', 'envelope', true],
-  ['fn_setChargingPower', (s, cb) => api.fn_setChargingPower(s, { pileCode: CODE, pileCodes: [CODE], percent: 7, presentPowerStatus: true, startTime: 'a', endTime: 'b' }, cb), 'POST', 'private/power', 'envelope', 'envelope', false],
+  ['fn_setChargingPower', (s, cb) => api.fn_setChargingPower(s, { pileCode: CODE, pileCodes: [CODE], percent: 7, presentPowerStatus: true, startTime: 'a', endTime: 'b' }, cb), 'POST', 'private/power', 'envelope', 'envelope', true],
   ['_queryUserOrders', (s, cb) => api._queryUserOrders(s, { pageNum: 1, pageSize: 10, condition: { sub: { orderStatus: '', pileCode: CODE }, startTime: 'a', endTime: 'b' } }, cb), 'POST', 'order/qvtr/query/page', 'resultSet', 'silent', false],
 ]
 

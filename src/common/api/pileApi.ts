@@ -213,7 +213,7 @@ export function _queryCharingPlan(pileCode: string, screen: AnyScreen, callback:
 }
 
 export function _changePlansStatus(body: PlanRecord, screen: AnyScreen, callback: Callback<ApiResult>): void {
-  send(screen, 'private/plan/issue', body, envelopeAlways, callback)
+  send(screen, 'private/plan/issue', body, envelopeAlwaysCloses, callback)
 }
 
 export function _queryCharingSmart(pileCode: string, screen: AnyScreen, callback: Callback<any>): void {
@@ -221,7 +221,7 @@ export function _queryCharingSmart(pileCode: string, screen: AnyScreen, callback
 }
 
 export function _changeCharingSmart(body: SmartChargeBody, screen: AnyScreen, callback: Callback<ApiResult>): void {
-  send(screen, 'private/set/charge/strategy', body, envelopeAlways, callback)
+  send(screen, 'private/set/charge/strategy', body, envelopeAlwaysCloses, callback)
 }
 
 export function _queryBookingChargeStatus(body: GunBody, screen: AnyScreen, callback: Callback<any>): void {
@@ -229,7 +229,7 @@ export function _queryBookingChargeStatus(body: GunBody, screen: AnyScreen, call
 }
 
 export function _changeBookingChargeStatus(body: BookingBody, screen: AnyScreen, callback: Callback<OperateResult>): void {
-  send(screen, 'private/subscribe', body, { ok: firstOperateResult, ...TOAST }, callback)
+  send(screen, 'private/subscribe', body, { ok: firstOperateResult, ...TOAST, ...CLOSES }, callback)
 }
 
 // The pile's functions
@@ -270,7 +270,7 @@ export function _setCardMode(body: CardModeBody, screen: AnyScreen, callback: Ca
 }
 
 export function fn_setChargingPower(screen: AnyScreen, body: PowerLimitBody, callback: Callback<ApiResult>): void {
-  send(screen, 'private/power', body, envelopeAlways, callback)
+  send(screen, 'private/power', body, envelopeAlwaysCloses, callback)
 }
 
 export function fn_setCharingGunUnlock(screen: MessageScreen, gunCode: string, pileCode: string, callback: Callback<ApiResult>): void {

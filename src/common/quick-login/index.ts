@@ -46,10 +46,11 @@ async function quickLogin(provider: SignInProvider, callback: (result: QuickLogi
   callback(result)
 }
 
-export function _bindWx(_page: unknown, callback: (result: QuickLoginResult) => void): void {
-  void quickLogin('weixin', callback)
+/** Settles once the attempt is over: after the callback, or without it when cancelled or unanswered. */
+export function _bindWx(_page: unknown, callback: (result: QuickLoginResult) => void): Promise<void> {
+  return quickLogin('weixin', callback)
 }
 
-export function _bindApple(_page: unknown, callback: (result: QuickLoginResult) => void): void {
-  void quickLogin('apple', callback)
+export function _bindApple(_page: unknown, callback: (result: QuickLoginResult) => void): Promise<void> {
+  return quickLogin('apple', callback)
 }

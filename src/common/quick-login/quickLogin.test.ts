@@ -24,7 +24,7 @@ describe('quick login', () => {
   ])('hands %s over, marking only the unbound one with its id', async (_what, envelope, openId) => {
     phoneAnswering(envelope)
     const results: QuickLoginResult[] = []
-    _bindWx(null, (result) => results.push(result))
+    void _bindWx(null, (result) => results.push(result))
     await settle()
     expect(results).toEqual([openId ? { ...envelope, openId } : envelope])
   })
@@ -34,7 +34,7 @@ describe('quick login', () => {
     ['Apple', _bindApple, ['openId=apple-open-1', 'identityToken=', 'authorizationCode=']],
   ] as const)('sends the %s account id with its proof', async (_name, bind, fields) => {
     const { http } = phoneAnswering({ success: true, code: '200', msg: '' })
-    bind(null, () => undefined)
+    void bind(null, () => undefined)
     await settle()
     expect(http.sent).toHaveLength(1)
     expect(http.sent[0]!.method).toBe('GET')
@@ -45,7 +45,7 @@ describe('quick login', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const { http } = phoneAnswering({ success: true }, { autoAnswer: false })
     const callback = vi.fn()
-    _bindApple(null, callback)
+    void _bindApple(null, callback)
     await settle()
     expect(callback).not.toHaveBeenCalled()
     expect(http.sent).toEqual([])

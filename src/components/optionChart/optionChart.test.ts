@@ -30,7 +30,7 @@ let chart: ReturnType<typeof fakeChart>
 async function mountChart(option: Record<string, unknown> = curves(['SOC', '功率', '电流'])) {
   const wrapper = mount(OptionChart, { props: { option }, attachTo: document.body })
   // the chart library comes in by a dynamic import
-  await vi.waitFor(() => expect(chart.setOption).toHaveBeenCalled())
+  await vi.waitFor(() => expect(chart.setOption).toHaveBeenCalled(), { timeout: 10_000 })
   return wrapper
 }
 

@@ -3,11 +3,12 @@ import { PILE_CODES } from '../../../sim/server/pileFixtures'
 import { SEED_PHONE } from '../../../sim/server/fixtures'
 import { AC_PILE, DC_PILE, PILE_GATT_LAYOUTS, SimPile } from '../../../sim/pile'
 import { BleSession, MessagePool, type PoolMessage } from '../../blueToothFunction/blueTooth'
-import { send } from '../../blueToothFunction/blueToothSendMessage'
+import { buildFrame, send } from '../../blueToothFunction/blueToothSendMessage'
+import { chunkPayload } from '../../blueToothFunction/fileToPile'
 import { receiveFrame } from '../../blueToothFunction/receive'
 import { tool_ab2hex, tool_timeToBCD } from '../../blueToothFunction/tools'
 import { installBleCentral, isBleError, type BleConnectionStateEvent, type BleFoundDevice } from '../ble'
-import { simBleRadio, simRadioForDevelopment, type SimBleRadioOptions } from './ble'
+import { simBleRadio, simRadioForDevelopment, type SimBleRadio, type SimBleRadioOptions } from './ble'
 
 const OWNER = '13800138000'
 const GATT = PILE_GATT_LAYOUTS.fff0
@@ -35,6 +36,14 @@ async function outcome(promise: Promise<unknown>): Promise<number | 'resolved'> 
     if (!isBleError(error)) throw error
     return error.errCode
   }
+}
+
+/** Connects as the app does, the device fetched by its id first. */
+async function connectTo(radio: SimBleRadio, deviceId: string) {
+  await radio.getDevices([deviceId])
+  const connecting = radio.connect(deviceId)
+  await vi.advanceTimersByTimeAsync(200)
+  await connecting
 }
 
 beforeEach(() => {
@@ -197,17 +206,81 @@ describe('connections', () => {
     expect(pile.linked).toBe(false)
   })
 
-  it('lists the connected devices that offer a service', async () => {
-    const { radio } = radioWithPile()
-    radio.addDevice({ deviceId: 'B0:02', name: 'Band', rssi: -50 })
-    await radio.openAdapter()
-    for (const id of [AC_ID, 'B0:02']) {
-      const connecting = radio.connect(id)
+  describe('connected devices', () => {
+    it.each([
+      ['the pile whose services the app read, never the watch nor a band it did not read', 'android', true, GATT.service.toLowerCase(), [AC_ID]],
+      ['nothing for a service the pile lacks', 'android', true, PILE_GATT_LAYOUTS.ff00.service, []],
+      ['nothing while the app has not read the pile\'s services', 'android', false, GATT.service, []],
+      ['the pile on iOS as well', 'ios', true, GATT.service, [AC_ID]],
+    ] as const)('are %s', async (_, platform, readServices, serviceId, expected) => {
+      const { radio } = radioWithPile({ platform })
+      // a watch the phone holds a link to outside the app, a band the app connected without reading it
+      radio.addDevice({ deviceId: 'F0:99', name: 'Mi Smart Band 7', rssi: -64, phoneLink: true })
+      radio.addDevice({ deviceId: 'B0:02', name: 'Band', rssi: -50 })
+      await radio.openAdapter()
+      for (const id of [AC_ID, 'B0:02']) await connectTo(radio, id)
+      if (readServices) await radio.getServices(AC_ID)
+      const { devices } = await radio.getConnectedDevices([serviceId])
+      expect(devices.map((device) => device.deviceId)).toEqual(expected)
+    })
+
+    it('forget what the app read once the link is lost', async () => {
+      const { radio } = radioWithPile()
+      await radio.openAdapter()
+      await connectTo(radio, AC_ID)
+      await radio.getServices(AC_ID)
+      radio.dropLink(AC_ID)
+      await connectTo(radio, AC_ID)
+      expect(await radio.getConnectedDevices([GATT.service])).toEqual({ devices: [] })
+    })
+  })
+
+  describe('iOS connects only to a device it has seen', () => {
+    it.each<[string, (radio: SimBleRadio) => Promise<void>, number | 'resolved']>([
+      ['neither discovered nor fetched', () => Promise.resolve(), 10002],
+      ['fetched by its id', async (radio) => void (await radio.getDevices([AC_ID])), 'resolved'],
+      [
+        'discovered',
+        async (radio) => {
+          await radio.startDiscovery()
+          await vi.advanceTimersByTimeAsync(100)
+          await radio.stopDiscovery()
+        },
+        'resolved',
+      ],
+    ])('%s', async (_, arrange, expected) => {
+      const { radio } = radioWithPile({ platform: 'ios' })
+      await radio.openAdapter()
+      await arrange(radio)
+      const connecting = outcome(radio.connect(AC_ID))
       await vi.advanceTimersByTimeAsync(200)
-      await connecting
-    }
-    expect(await radio.getConnectedDevices([GATT.service.toLowerCase()])).toEqual({ devices: [{ deviceId: AC_ID, name: 'QTX-0A0001' }] })
-    expect(await radio.getConnectedDevices([PILE_GATT_LAYOUTS.ff00.service])).toEqual({ devices: [] })
+      expect(await connecting).toBe(expected)
+    })
+
+    it('while Android connects to any address it knows', async () => {
+      const { radio } = radioWithPile({ platform: 'android' })
+      await radio.openAdapter()
+      const connecting = outcome(radio.connect(AC_ID))
+      await vi.advanceTimersByTimeAsync(200)
+      expect(await connecting).toBe('resolved')
+    })
+  })
+
+  it('does not open without the Bluetooth permission', async () => {
+    const { radio } = radioWithPile({ permissionDenied: true })
+    expect(await outcome(radio.openAdapter())).toBe(10014)
+  })
+
+  it.each([
+    ['android', 'accept', 'resolved', true],
+    ['android', 'refuse', 10001, false],
+    ['ios', 'accept', 10009, false],
+  ] as const)('asked to switch Bluetooth on, on %s the user who answers "%s" gets %s', async (platform, enableAnswer, expected, on) => {
+    const { radio, states } = radioWithPile({ platform, adapterOn: false, enableAnswer })
+    await radio.openAdapter().catch(() => undefined)
+    expect(await outcome(radio.requestEnable())).toBe(expected)
+    expect(radio.adapterOn).toBe(on)
+    expect(states.at(-1)?.available ?? false).toBe(on)
   })
 
   it('fails the next call of a kind as scripted', async () => {
@@ -263,19 +336,45 @@ describe('GATT', () => {
     expect(await outcome(act(radio))).toBe(code)
   })
 
-  it('raises the MTU on Android, and with a strict MTU refuses a frame that does not fit', async () => {
-    const { radio } = await connected({ strictMtu: true })
-    const frame = new Uint8Array(29)
-    expect(await outcome(radio.write(AC_ID, GATT.service, GATT.write, frame))).toBe(10008)
-    expect(await radio.setMtu(AC_ID, 512)).toEqual({ mtu: 512 })
-    expect(await outcome(radio.write(AC_ID, GATT.service, GATT.write, frame))).toBe('resolved')
-    const ios = simBleRadio({ platform: 'ios' })
-    ios.addDevice({ deviceId: 'I0', name: 'QTX', rssi: -50 })
-    await ios.openAdapter()
-    const connecting = ios.connect('I0')
-    await vi.advanceTimersByTimeAsync(200)
-    await connecting
-    expect(await outcome(ios.setMtu('I0', 512))).toBe(10008)
+  describe('packet size', () => {
+    // a firmware chunk of 400 bytes: 416 bytes on the air
+    const chunkFrame = Uint8Array.from(buildFrame([0x13, ...chunkPayload(400, 0, new Array<number>(400).fill(0x5a))]))
+
+    async function pileTakingOnly(withoutResponseOnly: boolean, platform: 'android' | 'ios' = 'android') {
+      const radio = simBleRadio({ platform })
+      const pile = new SimPile({ pileCode: '050a00000001', owner: OWNER, kind: AC_PILE, protocolVersion: 2 })
+      radio.addDevice({ deviceId: AC_ID, name: 'QTX', rssi: -50, pile, gatt: GATT, writeWithoutResponseOnly: withoutResponseOnly })
+      await radio.openAdapter()
+      await connectTo(radio, AC_ID)
+      const chunksTaken = async () => {
+        await radio.write(AC_ID, GATT.service, GATT.write, chunkFrame)
+        await vi.advanceTimersByTimeAsync(0)
+        return pile.received.filter((frame) => frame.type === 0x13).length
+      }
+      return { radio, chunksTaken }
+    }
+
+    it.each([
+      ['without response only, at the MTU of 23, loses all but 20 bytes', true, null, 0],
+      ['without response only, after asking for an MTU of 512, arrives whole', true, 512, 1],
+      ['with response arrives whole at any MTU (a long write)', false, null, 1],
+    ])('a chunk written to a characteristic taking writes %s', async (_, withoutResponseOnly, mtu, taken) => {
+      const { radio, chunksTaken } = await pileTakingOnly(withoutResponseOnly)
+      if (mtu) expect(await radio.setMtu(AC_ID, mtu)).toEqual({ mtu })
+      expect(await chunksTaken()).toBe(taken)
+    })
+
+    it('iOS negotiates its own MTU and takes no request for one', async () => {
+      const { radio, chunksTaken } = await pileTakingOnly(true, 'ios')
+      expect(await radio.getMtu(AC_ID)).toBe(185)
+      expect(await outcome(radio.setMtu(AC_ID, 512))).toBe(10008)
+      expect(await chunksTaken()).toBe(0)
+    })
+
+    it('refuses a write with response longer than an attribute holds', async () => {
+      const { radio } = await pileTakingOnly(false)
+      expect(await outcome(radio.write(AC_ID, GATT.service, GATT.write, new Uint8Array(513)))).toBe(10008)
+    })
   })
 
   it('delivers the pile\'s notifications only while notifications are on', async () => {
@@ -313,6 +412,18 @@ describe('bonding', () => {
   })
 
   it.each([
+    ['gives up after the plugin\'s 5 s when the app names no time-out', undefined, [11, 10]],
+    ['waits a minute when asked to', { timeout: 60000 }, [11, 12]],
+  ])('a slow pairing dialogue %s', async (_, options, expected) => {
+    const { radio } = radioWithPile({ bondDelay: 20000 })
+    const states: number[] = []
+    radio.bonding?.onBondStateChange((event) => states.push(event.state))
+    await radio.bonding?.createBond(AC_ID, options)
+    await vi.advanceTimersByTimeAsync(61000)
+    expect(states).toEqual(expected)
+  })
+
+  it.each([
     ['the adapter is off', { adapterOn: false }, AC_ID, 10001],
     ['the system has no device for the address', {}, '00:00', 10002],
   ])('fails when %s', async (_, options, deviceId, code) => {
@@ -337,8 +448,8 @@ describe('the app\'s frames over the radio', () => {
   })
 
   afterEach(() => {
-    MessagePool.getInstance().off('pileConnectAuthentication')
-    MessagePool.getInstance().off('pileStatusResult')
+    MessagePool.getInstance().eventPool.delete('pileConnectAuthentication')
+    MessagePool.getInstance().eventPool.delete('pileStatusResult')
     vi.advanceTimersByTime(BleSession.SPLICING_FRAMES_TIME)
     Object.assign(BleSession, { DEVICEID: null, SERVICE_ID: null, NOTIFY_ID: null, WRITE_ID: null, PILETYPE: null })
   })

@@ -1,7 +1,9 @@
 // A simulated Bluetooth radio: devices in range advertise by name with an RSSI, connect, offer
 // their GATT services, take writes and notify; the piles among them (sim/pile) answer the frames
-// written to them. It fails the way a phone does, with the platform codes. Tests switch the
-// adapter, drop links, move devices in and out of range and script failures.
+// written to them. It is as strict as the phone's plugin: Android lists every device the phone has
+// a link to, iOS connects only to devices it has seen, bonding gives up after its time-out, and a
+// write without response carries no more than the MTU allows. It fails with the platform codes.
+// Tests switch the adapter, drop links, move devices in and out of range and script failures.
 import { GENERIC_SERVICES, PILE_GATT_LAYOUTS, seedPiles, type PileGattLayout, type SimPile } from '../../../sim/pile'
 import {
   BLE_ALREADY_CONNECTED,
@@ -14,10 +16,14 @@ import {
   BLE_NO_SERVICE,
   BLE_NOT_AVAILABLE,
   BLE_NOT_INIT,
+  BLE_PERMISSION_DENIED,
   BLE_PROPERTY_NOT_SUPPORTED,
   BLE_SYSTEM_ERROR,
+  BLE_SYSTEM_NOT_SUPPORTED,
+  ATT_OVERHEAD,
   bleError,
   BleListeners,
+  devicesOffering,
   type BleAdapterState,
   type BleBondStateEvent,
   type BleCentral,
@@ -51,6 +57,10 @@ export interface SimBleDeviceSpec {
   refuseConnect?: boolean
   /** The system's bonding ends in state 10. */
   refuseBond?: boolean
+  /** The phone holds a link to it outside the app (a watch, earbuds): Android lists it as connected. */
+  phoneLink?: boolean
+  /** The pile's write characteristic takes only writes without response. */
+  writeWithoutResponseOnly?: boolean
 }
 
 export interface SimBleDevice {
@@ -65,6 +75,7 @@ export interface SimBleDevice {
   connectDelay: number | undefined
   refuseConnect: boolean
   refuseBond: boolean
+  phoneLink: boolean
   /** Out of range: no advertisements, and connects time out. */
   inRange: boolean
   readonly connected: boolean
@@ -85,10 +96,14 @@ export interface SimBleRadioOptions {
   firstAdvertisement?: number
   /** ms between rounds of advertisements. */
   advertiseInterval?: number
-  /** ms the system takes to bond. */
+  /** ms the user takes in the system's pairing dialogue. */
   bondDelay?: number
-  /** Writes longer than the MTU allows fail, as on a phone that was not asked for a larger MTU. */
-  strictMtu?: boolean
+  /** The user refused the app the Bluetooth permission: the adapter does not open. */
+  permissionDenied?: boolean
+  /** How the user answers the dialogue that asks to switch Bluetooth on (Android). */
+  enableAnswer?: 'accept' | 'refuse'
+  /** The MTU iOS negotiates by itself when it connects (the app cannot ask for one there). */
+  iosMtu?: number
 }
 
 /** The calls a test can make fail once with `failNext`. */
@@ -101,6 +116,9 @@ export type SimBleCall =
   | 'connect'
   | 'disconnect'
   | 'setMtu'
+  | 'getMtu'
+  | 'getDevices'
+  | 'requestEnable'
   | 'getServices'
   | 'getCharacteristics'
   | 'setNotify'
@@ -129,8 +147,10 @@ export interface SimBleRadio extends BleCentral {
 
 const DEFAULT_MTU = 23
 const MAX_MTU = 512
-/** ATT header bytes inside the MTU. */
-const ATT_OVERHEAD = 3
+/** The longest value a write with response carries (a long write). */
+const MAX_ATTRIBUTE = 512
+/** How long the plugin's bonding waits when the app names no time-out. */
+const PLUGIN_BOND_TIMEOUT = 5000
 
 const upper = (uuid: string) => uuid.toUpperCase()
 
@@ -138,7 +158,7 @@ function characteristic(uuid: string, properties: Partial<BleCharacteristicInfo[
   return { uuid, properties: { read: false, write: false, writeNoResponse: false, notify: false, indicate: false, ...properties } }
 }
 
-function defaultServices(gatt: PileGattLayout | undefined): SimGattService[] {
+function defaultServices(gatt: PileGattLayout | undefined, withoutResponseOnly: boolean): SimGattService[] {
   const [access, information] = GENERIC_SERVICES
   const services: SimGattService[] = [
     { uuid: access, characteristics: [characteristic('00002A00-0000-1000-8000-00805F9B34FB', { read: true })] },
@@ -147,7 +167,10 @@ function defaultServices(gatt: PileGattLayout | undefined): SimGattService[] {
   if (gatt) {
     services.push({
       uuid: gatt.service,
-      characteristics: [characteristic(gatt.notify, { notify: true }), characteristic(gatt.write, { write: true, writeNoResponse: true })],
+      characteristics: [
+        characteristic(gatt.notify, { notify: true }),
+        characteristic(gatt.write, { write: !withoutResponseOnly, writeNoResponse: true }),
+      ],
     })
   }
   return services
@@ -161,8 +184,11 @@ class Device implements SimBleDevice {
   connectDelay: number | undefined
   refuseConnect: boolean
   refuseBond: boolean
+  phoneLink: boolean
   inRange = true
   connected = false
+  /** Service UUIDs the app's last service read on this link found; undefined before one. */
+  readServices: string[] | undefined = undefined
   connecting = false
   mtu = DEFAULT_MTU
   bonded = false
@@ -180,11 +206,12 @@ class Device implements SimBleDevice {
     this.rssi = spec.rssi
     this.pile = spec.pile
     this.gatt = spec.gatt ?? (spec.pile ? PILE_GATT_LAYOUTS.fff0 : undefined)
-    this.services = spec.services ?? defaultServices(this.gatt)
+    this.services = spec.services ?? defaultServices(this.gatt, spec.writeWithoutResponseOnly ?? false)
     this.advertisedServices = spec.advertisedServices ?? (this.gatt ? [this.gatt.service] : [])
     this.connectDelay = spec.connectDelay
     this.refuseConnect = spec.refuseConnect ?? false
     this.refuseBond = spec.refuseBond ?? false
+    this.phoneLink = spec.phoneLink ?? false
   }
 }
 
@@ -195,6 +222,8 @@ class SimRadio implements SimBleRadio {
   adapterOn: boolean
   discovering = false
   private opened = false
+  /** What iOS has seen by a discovery or fetched: the only devices it connects to. */
+  private readonly seen = new Set<string>()
   private readonly deviceMap = new Map<string, Device>()
   private readonly failures = new Map<SimBleCall, BleError[]>()
   private firstRound: ReturnType<typeof setTimeout> | null = null
@@ -214,13 +243,15 @@ class SimRadio implements SimBleRadio {
       firstAdvertisement: 100,
       advertiseInterval: 1000,
       bondDelay: 1500,
-      strictMtu: false,
+      permissionDenied: false,
+      enableAnswer: 'accept',
+      iosMtu: 185,
       ...options,
     }
     this.adapterOn = this.options.adapterOn
     this.bonding =
       this.options.platform === 'android'
-        ? { createBond: (deviceId) => this.createBond(deviceId), onBondStateChange: (listener) => this.bondListeners.add(listener) }
+        ? { createBond: (deviceId, bondOptions) => this.createBond(deviceId, bondOptions), onBondStateChange: (listener) => this.bondListeners.add(listener) }
         : null
   }
 
@@ -269,9 +300,19 @@ class SimRadio implements SimBleRadio {
 
   openAdapter(): Promise<void> {
     return this.run('openAdapter', undefined, () => {
+      if (this.options.permissionDenied) throw bleError('openAdapter', BLE_PERMISSION_DENIED, 'permission denied')
       // like a phone: the adapter is open even when Bluetooth is off, and hears it come on
       this.opened = true
       this.requireAvailable('openAdapter')
+    })
+  }
+
+  requestEnable(): Promise<void> {
+    return this.run('requestEnable', undefined, () => {
+      if (this.options.platform !== 'android') throw bleError('requestEnable', BLE_SYSTEM_NOT_SUPPORTED, 'not supported on iOS')
+      if (this.adapterOn) return
+      if (this.options.enableAnswer === 'refuse') throw bleError('requestEnable', BLE_NOT_AVAILABLE, 'requestEnable failed')
+      this.setAdapter(true)
     })
   }
 
@@ -328,6 +369,19 @@ class SimRadio implements SimBleRadio {
 
   // ---- connections
 
+  getDevices(deviceIds: string[]): Promise<{ devices: { deviceId: string; name: string }[] }> {
+    return this.run('getDevices', undefined, () => {
+      this.requireOpened('getDevices')
+      const devices = deviceIds.flatMap((deviceId) => {
+        const device = this.deviceMap.get(deviceId)
+        if (!device) return []
+        this.seen.add(deviceId)
+        return [{ deviceId, name: device.name }]
+      })
+      return { devices }
+    })
+  }
+
   connect(deviceId: string, options: { timeout?: number } = {}): Promise<void> {
     const failure = this.takeFailure('connect')
     this.calls.push(`connect ${deviceId}`)
@@ -339,6 +393,9 @@ class SimRadio implements SimBleRadio {
       if (!deviceId) return fail(BLE_INVALID_DEVICE_ID, 'invalid deviceId')
       const device = this.deviceMap.get(deviceId)
       if (!device) return fail(BLE_NO_DEVICE, 'no device')
+      if (this.options.platform === 'ios' && !this.seen.has(deviceId)) {
+        return fail(BLE_NO_DEVICE, "Device not found. Call 'requestDevice', 'requestLEScan' or 'getDevices' first.")
+      }
       if (device.connected) return fail(BLE_ALREADY_CONNECTED, 'already connect')
       if (device.connecting) return fail(BLE_CONNECTION_FAIL, 'a connect is under way')
       device.connecting = true
@@ -381,14 +438,25 @@ class SimRadio implements SimBleRadio {
     })
   }
 
+  getMtu(deviceId: string): Promise<number> {
+    return this.run('getMtu', deviceId, () => this.connectedDevice('getMtu', deviceId).mtu)
+  }
+
   getConnectedDevices(serviceIds: string[]): Promise<{ devices: { deviceId: string; name: string }[] }> {
     return this.run('getConnectedDevices', undefined, () => {
       this.requireAvailable('getConnectedDevices')
       const wanted = new Set(serviceIds.map(upper))
-      const devices = [...this.deviceMap.values()]
-        .filter((device) => device.connected && device.services.some((service) => wanted.has(upper(service.uuid))))
-        .map((device) => ({ deviceId: device.deviceId, name: device.name }))
-      return { devices }
+      // what the phone reports: Android every device it has a link to, iOS those of the services
+      const reported = [...this.deviceMap.values()].filter(
+        (device) =>
+          (device.connected || device.phoneLink) &&
+          (this.options.platform === 'android' || device.services.some((service) => wanted.has(upper(service.uuid)))),
+      )
+      const devices = devicesOffering(reported, serviceIds, (deviceId) => {
+        const device = this.deviceMap.get(deviceId)
+        return device?.connected ? device.readServices : undefined
+      })
+      return { devices: devices.map((device) => ({ deviceId: device.deviceId, name: device.name })) }
     })
   }
 
@@ -401,6 +469,7 @@ class SimRadio implements SimBleRadio {
         device.emptyServiceReads -= 1
         return { services: [] }
       }
+      device.readServices = device.services.map((service) => upper(service.uuid))
       return { services: device.services.map((service) => ({ uuid: upper(service.uuid), isPrimary: true })) }
     })
   }
@@ -436,10 +505,13 @@ class SimRadio implements SimBleRadio {
       if (!item.properties.write && !item.properties.writeNoResponse) {
         throw bleError('write', BLE_PROPERTY_NOT_SUPPORTED, 'property not support')
       }
-      if (this.options.strictMtu && bytes.length > device.mtu - ATT_OVERHEAD) {
-        throw bleError('write', BLE_SYSTEM_ERROR, `${bytes.length} bytes do not fit the MTU of ${device.mtu}`)
+      // the kit writes without response where the characteristic takes only those; the phone then
+      // sends what one packet carries and drops the rest, as Android does
+      const withoutResponse = !item.properties.write
+      if (!withoutResponse && bytes.length > MAX_ATTRIBUTE) {
+        throw bleError('write', BLE_SYSTEM_ERROR, `${bytes.length} bytes are more than an attribute holds`)
       }
-      const copy = Uint8Array.from(bytes)
+      const copy = Uint8Array.from(withoutResponse ? bytes.subarray(0, device.mtu - ATT_OVERHEAD) : bytes)
       const pile = device.pile
       if (!pile || !device.gatt || upper(characteristicId) !== upper(device.gatt.write)) return
       // the bytes reach the pile after the write call has returned, as over the air
@@ -451,17 +523,26 @@ class SimRadio implements SimBleRadio {
 
   // ---- bonding
 
-  private createBond(deviceId: string): Promise<boolean> {
+  private createBond(deviceId: string, options: { timeout?: number } = {}): Promise<boolean> {
     return this.run('createBond', deviceId, () => {
       if (!this.adapterOn) throw bleError('createBond', BLE_NOT_AVAILABLE, 'adapter off or missing')
       const device = this.deviceMap.get(deviceId)
       if (!device) throw bleError('createBond', BLE_NO_DEVICE, 'no device for the address')
       if (device.bonded) return false
       queueMicrotask(() => this.bondListeners.emit({ deviceId, state: 11 }))
+      const timeout = options.timeout ?? PLUGIN_BOND_TIMEOUT
+      // the dialogue stays open while the user takes their time; the wait for it may end first
+      let settled = false
+      const settle = (state: 10 | 12) => {
+        if (settled) return
+        settled = true
+        this.bondListeners.emit({ deviceId, state })
+      }
       setTimeout(() => {
         device.bonded = !device.refuseBond
-        this.bondListeners.emit({ deviceId, state: device.bonded ? 12 : 10 })
+        settle(device.bonded ? 12 : 10)
       }, this.options.bondDelay)
+      setTimeout(() => settle(device.bonded ? 12 : 10), timeout)
       return true
     })
   }
@@ -514,6 +595,7 @@ class SimRadio implements SimBleRadio {
   }
 
   private advertise(device: Device): void {
+    this.seen.add(device.deviceId)
     this.foundListeners.emit({
       devices: [
         {
@@ -542,7 +624,8 @@ class SimRadio implements SimBleRadio {
 
   private beginLink(device: Device): void {
     device.connected = true
-    device.mtu = DEFAULT_MTU
+    device.mtu = this.options.platform === 'ios' ? this.options.iosMtu : DEFAULT_MTU
+    device.readServices = undefined
     device.notifying.clear()
     device.pile?.attach({
       notify: (bytes) => this.deliver(device, bytes),
@@ -554,6 +637,7 @@ class SimRadio implements SimBleRadio {
   private endLink(device: Device): void {
     if (!device.connected) return
     device.connected = false
+    device.readServices = undefined
     device.notifying.clear()
     device.pile?.detach()
     this.connectionListeners.emit({ deviceId: device.deviceId, connected: false })
@@ -582,7 +666,7 @@ export function simRadioForDevelopment(options: SimBleRadioOptions = {}): SimBle
   for (const seeded of seedPiles()) {
     radio.addDevice({ deviceId: seeded.deviceId, name: seeded.name, localName: seeded.localName, rssi: seeded.rssi, pile: seeded.pile, gatt: seeded.gatt })
   }
-  radio.addDevice({ deviceId: 'F0:99:B6:12:34:56', name: 'Mi Smart Band 7', localName: 'Mi Smart Band 7', rssi: -64 })
+  radio.addDevice({ deviceId: 'F0:99:B6:12:34:56', name: 'Mi Smart Band 7', localName: 'Mi Smart Band 7', rssi: -64, phoneLink: true })
   radio.addDevice({ deviceId: '5C:F3:70:AB:CD:EF', name: 'qtx-sensor', localName: '', rssi: -88 })
   return radio
 }

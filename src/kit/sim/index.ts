@@ -16,3 +16,4 @@ export {
 } from './ble'
 export { simImagePicker, type SimImagePicker } from './imagePicker'
 export { simScanner, SIM_ALBUM_CANCEL, type SimAlbumAnswer, type SimScanner, type SimScannerOptions, type SimScannerView } from './scanner'
+export { simPayment, SIM_PAY_FAILED_MSG, type SimPayment, type SimPaymentAnswer, type SimPaymentCall, type SimPaymentOptions } from './payment'

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BleService, ScanResult } from '@capacitor-community/bluetooth-le'
 import { isBleError, type BleBondStateEvent, type BleConnectionStateEvent } from '../ble'
 import { toBleError, webBleCentral } from './ble'
@@ -20,9 +20,17 @@ const plugin = vi.hoisted(() => ({
   getConnectedDevices: vi.fn(),
   isBonded: vi.fn(),
   createBond: vi.fn(),
+  getDevices: vi.fn(),
+  requestEnable: vi.fn(),
 }))
 
-vi.mock('@capacitor-community/bluetooth-le', () => ({ BleClient: plugin, ScanMode: { SCAN_MODE_LOW_LATENCY: 2 } }))
+vi.mock('@capacitor-community/bluetooth-le', () => ({ BleClient: plugin }))
+
+/** The global the native shell injects; absent in a browser. */
+function onPhone(platform: 'android' | 'ios' | null) {
+  if (platform) vi.stubGlobal('Capacitor', { isNativePlatform: () => true, getPlatform: () => platform })
+  else vi.stubGlobal('Capacitor', undefined)
+}
 
 const SERVICE = '0000fff0-0000-1000-8000-00805f9b34fb'
 const NOTIFY = '0000fff3-0000-1000-8000-00805f9b34fb'
@@ -58,10 +66,17 @@ beforeEach(() => {
   plugin.getServices.mockResolvedValue([pileService])
   plugin.getConnectedDevices.mockResolvedValue([])
   plugin.isBonded.mockResolvedValue(false)
+  plugin.getDevices.mockResolvedValue([])
+  onPhone('android')
 })
 
-async function openCentral(platform = 'android') {
-  const central = webBleCentral({ platform })
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
+
+async function openCentral(platform: 'android' | 'ios' = 'android') {
+  onPhone(platform)
+  const central = webBleCentral()
   await central.openAdapter()
   return central
 }
@@ -98,7 +113,7 @@ describe('error mapping', () => {
 
 describe('adapter', () => {
   it('fails every call with 10000 "not init" before the adapter is opened', async () => {
-    const central = webBleCentral({ platform: 'android' })
+    const central = webBleCentral()
     for (const call of [central.getAdapterState(), central.connect(ID), central.write(ID, SERVICE, WRITE, Uint8Array.of(1))]) {
       await expect(call).rejects.toMatchObject({ errCode: 10000, errMsg: expect.stringContaining('not init') })
     }
@@ -107,11 +122,33 @@ describe('adapter', () => {
 
   it.each([
     ['Bluetooth is off', () => plugin.isEnabled.mockResolvedValue(false), 10001],
-    ['the browser has no Web Bluetooth', () => plugin.initialize.mockRejectedValue(new Error('Web Bluetooth API not available in this browser.')), 10009],
-    ['the system refuses for no named cause', () => plugin.initialize.mockRejectedValue(new Error('Permission denied.')), 10001],
+    ['the phone has no Bluetooth LE', () => plugin.initialize.mockRejectedValue(new Error('BLE is not supported.')), 10009],
+    ['Android refused the permission', () => plugin.initialize.mockRejectedValue(new Error('Permission denied.')), 10014],
+    ['iOS refused the permission', () => plugin.initialize.mockRejectedValue(new Error('BLE permission denied')), 10014],
+    ['the system fails for no named cause', () => plugin.initialize.mockRejectedValue(new Error('Something went wrong.')), 10001],
   ])('opens with the right code when %s', async (_, arrange, code) => {
     arrange()
-    expect(await codeOf(webBleCentral({ platform: 'android' }).openAdapter())).toBe(code)
+    expect(await codeOf(webBleCentral().openAdapter())).toBe(code)
+  })
+
+  it('outside the phone app answers 10009 without loading the plugin', async () => {
+    onPhone(null)
+    const central = webBleCentral()
+    expect(await codeOf(central.openAdapter())).toBe(10009)
+    expect(plugin.initialize).not.toHaveBeenCalled()
+  })
+
+  describe('switching Bluetooth on', () => {
+    it.each([
+      ['android', 'the user accepts', undefined, 'resolved'],
+      ['android', 'the user refuses', new Error('requestEnable failed.'), 10001],
+      ['ios', 'there is no such dialogue', undefined, 10009],
+    ] as const)('on %s when %s', async (platform, _, refusal, outcome) => {
+      const central = await openCentral(platform)
+      if (refusal) plugin.requestEnable.mockRejectedValue(refusal)
+      expect(await codeOf(central.requestEnable())).toBe(outcome)
+      expect(plugin.requestEnable).toHaveBeenCalledTimes(platform === 'android' ? 1 : 0)
+    })
   })
 
   it('reports the adapter going off and on, once opened', async () => {
@@ -206,18 +243,35 @@ describe('connections', () => {
     expect(await codeOf((await openCentral()).connect(''))).toBe(10013)
   })
 
-  it('lists the connected devices that offer the service', async () => {
-    const central = await openCentral()
-    await central.connect(ID)
-    await central.getServices(ID)
-    plugin.getConnectedDevices.mockResolvedValue([{ deviceId: ID, name: 'QTX-1' }, { deviceId: 'B0' }])
-    expect(await central.getConnectedDevices([SERVICE.toUpperCase()])).toEqual({
-      devices: [
-        { deviceId: ID, name: 'QTX-1' },
-        { deviceId: 'B0', name: '' },
-      ],
+  describe('connected devices', () => {
+    const WATCH = 'F0:99:B6:12:34:56'
+    // what Android reports: every device the phone has a link to
+    const phoneList = [{ deviceId: ID, name: 'QTX-1' }, { deviceId: WATCH, name: 'Mi Smart Band 7' }]
+
+    it.each([
+      ['the pile whose services were read, never the watch', true, false, [SERVICE.toUpperCase()], [ID]],
+      ['nothing for a service the pile lacks', true, false, ['0000FF00-0000-1000-8000-00805F9B34FB'], []],
+      ['nothing before the services of the link were read', false, false, [SERVICE.toUpperCase()], []],
+      ['nothing once the link is lost', true, true, [SERVICE.toUpperCase()], []],
+    ])('lists %s', async (_, readServices, lost, serviceIds, expected) => {
+      const central = await openCentral()
+      await central.connect(ID)
+      if (readServices) await central.getServices(ID)
+      if (lost) {
+        const [[, onDisconnect]] = plugin.connect.mock.calls as [[string, (deviceId: string) => void]]
+        onDisconnect(ID)
+      }
+      plugin.getConnectedDevices.mockResolvedValue(phoneList)
+      const { devices } = await central.getConnectedDevices(serviceIds)
+      expect(devices.map((device) => device.deviceId)).toEqual(expected)
     })
-    expect(await central.getConnectedDevices(['0000FF00-0000-1000-8000-00805F9B34FB'])).toEqual({ devices: [{ deviceId: 'B0', name: '' }] })
+  })
+
+  it('fetches devices by id, as iOS needs before it connects to one it has not seen', async () => {
+    const central = await openCentral('ios')
+    plugin.getDevices.mockResolvedValue([{ deviceId: ID, name: 'QTX-1' }])
+    expect(await central.getDevices([ID])).toEqual({ devices: [{ deviceId: ID, name: 'QTX-1' }] })
+    expect(plugin.getDevices).toHaveBeenCalledWith([ID])
   })
 })
 
@@ -272,6 +326,7 @@ describe('GATT', () => {
     const central = await openCentral()
     plugin.getMtu.mockResolvedValue(247)
     expect(await central.setMtu(ID, 512)).toEqual({ mtu: 247 })
+    expect(await central.getMtu(ID)).toBe(247)
   })
 })
 
@@ -279,7 +334,6 @@ describe('bonding', () => {
   it('is there on Android only', async () => {
     expect((await openCentral('android')).bonding).not.toBeNull()
     expect((await openCentral('ios')).bonding).toBeNull()
-    expect((await openCentral('web')).bonding).toBeNull()
   })
 
   it('reports 11 at once and 12 when the system has bonded; false for a device bonded already', async () => {
@@ -296,14 +350,25 @@ describe('bonding', () => {
     expect(await central.bonding?.createBond(ID)).toBe(false)
   })
 
-  it('reports 10 when bonding fails, and fails with 10001 while Bluetooth is off', async () => {
+  it.each([
+    ['the system fails it', 'Creating bond failed.', false, 10],
+    ['the user cancels the dialogue', 'Pairing request was cancelled by the user.', false, 10],
+    ['the wait ends unbonded', 'Bonding timeout.', false, 10],
+    ['the wait ends as the user finished', 'Bonding timeout.', true, 12],
+  ])('reports the bond state when %s', async (_, message, bondedAfter, state) => {
     const central = await openCentral()
     const states: number[] = []
     central.bonding?.onBondStateChange((event) => states.push(event.state))
-    plugin.createBond.mockRejectedValue(new Error('Creating bond failed.'))
-    await central.bonding?.createBond(ID)
-    await Promise.resolve()
-    expect(states).toEqual([11, 10])
+    plugin.createBond.mockRejectedValue(new Error(message))
+    // not bonded when asked; the second answer is the state after the dialogue
+    plugin.isBonded.mockResolvedValueOnce(false).mockResolvedValueOnce(bondedAfter)
+    await central.bonding?.createBond(ID, { timeout: 60000 })
+    await vi.waitFor(() => expect(states).toEqual([11, state]))
+    expect(plugin.createBond).toHaveBeenCalledWith(ID, { timeout: 60000 })
+  })
+
+  it('fails with 10001 while Bluetooth is off', async () => {
+    const central = await openCentral()
     plugin.isEnabled.mockResolvedValue(false)
     expect(await codeOf(central.bonding?.createBond(ID) ?? Promise.resolve())).toBe(10001)
   })

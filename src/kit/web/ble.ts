@@ -1,7 +1,7 @@
-// The phone's Bluetooth central on @capacitor-community/bluetooth-le (Web Bluetooth in a desktop
-// browser). The plugin fails with texts; they are turned into the platform codes the app reads.
-import { BleClient, ScanMode, type BleService, type ScanResult } from '@capacitor-community/bluetooth-le'
-import { Capacitor } from '@capacitor/core'
+// The phone's Bluetooth central on @capacitor-community/bluetooth-le, loaded at the first call and
+// only inside the native shell (a browser has no Bluetooth here). The plugin fails with texts; they
+// are turned into the platform codes the app reads.
+import type { BleService, ScanResult } from '@capacitor-community/bluetooth-le'
 import {
   BLE_ALREADY_CONNECTED,
   BLE_CONNECTION_FAIL,
@@ -13,11 +13,13 @@ import {
   BLE_NO_SERVICE,
   BLE_NOT_AVAILABLE,
   BLE_NOT_INIT,
+  BLE_PERMISSION_DENIED,
   BLE_PROPERTY_NOT_SUPPORTED,
   BLE_SYSTEM_ERROR,
   BLE_SYSTEM_NOT_SUPPORTED,
   bleError,
   BleListeners,
+  devicesOffering,
   isBleError,
   type BleAdapterState,
   type BleBonding,
@@ -29,14 +31,18 @@ import {
   type BleError,
   type BleNotification,
 } from '../ble'
+import { nativePlatform, nativePlugin } from './native'
+
+const loadPlugin = nativePlugin(() => import('@capacitor-community/bluetooth-le'))
 
 /** Plugin texts and the codes they stand for, the first match counting. */
 const ERROR_TEXTS: readonly [RegExp, number][] = [
   [/not initiali[sz]ed/i, BLE_NOT_INIT],
+  [/permission denied/i, BLE_PERMISSION_DENIED],
   [/deviceId required|invalid deviceId/i, BLE_INVALID_DEVICE_ID],
   [/not available on web/i, BLE_SYSTEM_ERROR],
   [/web bluetooth api not available|not supported/i, BLE_SYSTEM_NOT_SUPPORTED],
-  [/not enabled|powered off|no bluetooth radio|ble is not available|adapter not available/i, BLE_NOT_AVAILABLE],
+  [/not enabled|powered off|no bluetooth radio|ble is not available|adapter not available|requestEnable failed/i, BLE_NOT_AVAILABLE],
   [/device not found|no device found/i, BLE_NO_DEVICE],
   [/connection timeout/i, BLE_CONNECTION_TIMEOUT],
   [/service not found|no services matching/i, BLE_NO_SERVICE],
@@ -65,13 +71,8 @@ export function toBleError(call: string, error: unknown, fallback: number = BLE_
 
 const upper = (uuid: string) => uuid.toUpperCase()
 
-export interface WebBleOptions {
-  /** Where the app runs; by default what Capacitor says. Bonding is Android's. */
-  platform?: string
-}
-
-export function webBleCentral(options: WebBleOptions = {}): BleCentral {
-  const platform = options.platform ?? Capacitor.getPlatform()
+export function webBleCentral(): BleCentral {
+  const platform = nativePlatform()
   const adapterListeners = new BleListeners<BleAdapterState>()
   const foundListeners = new BleListeners<BleDeviceFoundEvent>()
   const connectionListeners = new BleListeners<BleConnectionStateEvent>()
@@ -84,9 +85,14 @@ export function webBleCentral(options: WebBleOptions = {}): BleCentral {
   /** Each connected device's services, as last read: for the characteristics and the kind of write. */
   const serviceCache = new Map<string, BleService[]>()
 
-  async function call<T>(name: string, body: () => Promise<T>, fallback?: number): Promise<T> {
+  async function client() {
+    if (!platform) throw bleError('openAdapter', BLE_SYSTEM_NOT_SUPPORTED, 'Bluetooth is reached only from the phone app')
+    return (await loadPlugin()).BleClient
+  }
+
+  async function call<T>(name: string, body: (ble: Awaited<ReturnType<typeof client>>) => Promise<T>, fallback?: number): Promise<T> {
     try {
-      return await body()
+      return await body(await client())
     } catch (error) {
       throw toBleError(name, error, fallback)
     }
@@ -98,7 +104,7 @@ export function webBleCentral(options: WebBleOptions = {}): BleCentral {
 
   async function requireAvailable(name: string): Promise<void> {
     requireOpened(name)
-    if (!(await call(name, () => BleClient.isEnabled()))) throw bleError(name, BLE_NOT_AVAILABLE, 'not available')
+    if (!(await call(name, (ble) => ble.isEnabled()))) throw bleError(name, BLE_NOT_AVAILABLE, 'not available')
   }
 
   function requireDeviceId(name: string, deviceId: string): void {
@@ -119,7 +125,7 @@ export function webBleCentral(options: WebBleOptions = {}): BleCentral {
   }
 
   async function services(deviceId: string): Promise<BleService[]> {
-    const list = await call('getServices', () => BleClient.getServices(deviceId))
+    const list = await call('getServices', (ble) => ble.getServices(deviceId))
     serviceCache.set(deviceId, list)
     return list
   }
@@ -146,14 +152,21 @@ export function webBleCentral(options: WebBleOptions = {}): BleCentral {
   }
 
   const bonding: BleBonding = {
-    async createBond(deviceId) {
+    async createBond(deviceId, options = {}) {
       await requireAvailable('createBond')
-      if (await call('createBond', () => BleClient.isBonded(deviceId))) return false
+      const ble = await client()
+      if (await call('createBond', () => ble.isBonded(deviceId))) return false
       bondListeners.emit({ deviceId, state: 11 })
-      // the plugin settles when the system's bonding has ended
-      void BleClient.createBond(deviceId).then(
+      const timeout = options.timeout === undefined ? undefined : { timeout: options.timeout }
+      // the plugin settles when the system's bonding has ended, or when its time-out passed first:
+      // the bond state then says whether the user finished the dialogue all the same
+      void ble.createBond(deviceId, timeout).then(
         () => bondListeners.emit({ deviceId, state: 12 }),
-        () => bondListeners.emit({ deviceId, state: 10 }),
+        () =>
+          ble.isBonded(deviceId).then(
+            (bonded) => bondListeners.emit({ deviceId, state: bonded ? 12 : 10 }),
+            () => bondListeners.emit({ deviceId, state: 10 }),
+          ),
       )
       return true
     },
@@ -164,21 +177,29 @@ export function webBleCentral(options: WebBleOptions = {}): BleCentral {
     bonding: platform === 'android' ? bonding : null,
 
     async openAdapter() {
-      await call('openAdapter', () => BleClient.initialize({ androidNeverForLocation: true }), BLE_NOT_AVAILABLE)
+      const ble = await call('openAdapter', async (plugin) => {
+        await plugin.initialize({ androidNeverForLocation: true })
+        return plugin
+      }, BLE_NOT_AVAILABLE)
       opened = true
       if (!hearsAdapter) {
         hearsAdapter = true
-        // browsers have no such events; the adapter is on for them while it is there at all
-        await BleClient.startEnabledNotifications((available) => emitAdapterState(available)).catch(() => undefined)
+        await ble.startEnabledNotifications((available) => emitAdapterState(available)).catch(() => undefined)
       }
       await requireAvailable('openAdapter')
     },
 
+    async requestEnable() {
+      if (platform !== 'android') throw bleError('requestEnable', BLE_SYSTEM_NOT_SUPPORTED, 'only Android switches Bluetooth on for an app')
+      await call('requestEnable', (ble) => ble.requestEnable(), BLE_NOT_AVAILABLE)
+    },
+
     async closeAdapter() {
-      if (discovering) await BleClient.stopLEScan().catch(() => undefined)
+      const ble = opened ? await client() : null
+      if (discovering) await ble?.stopLEScan().catch(() => undefined)
       discovering = false
       for (const deviceId of [...connected]) {
-        await BleClient.disconnect(deviceId).catch(() => undefined)
+        await ble?.disconnect(deviceId).catch(() => undefined)
         linkEnded(deviceId)
       }
       opened = false
@@ -186,7 +207,7 @@ export function webBleCentral(options: WebBleOptions = {}): BleCentral {
 
     async getAdapterState() {
       requireOpened('getAdapterState')
-      const available = await call('getAdapterState', () => BleClient.isEnabled())
+      const available = await call('getAdapterState', (ble) => ble.isEnabled())
       return { available, discovering: available && discovering }
     },
 
@@ -194,14 +215,15 @@ export function webBleCentral(options: WebBleOptions = {}): BleCentral {
 
     async startDiscovery() {
       await requireAvailable('startDiscovery')
-      await call('startDiscovery', () => BleClient.requestLEScan({ allowDuplicates: true, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }, found))
+      // 2: Android's low-latency scan mode
+      await call('startDiscovery', (ble) => ble.requestLEScan({ allowDuplicates: true, scanMode: 2 }, found))
       discovering = true
       emitAdapterState(true)
     },
 
     async stopDiscovery() {
       requireOpened('stopDiscovery')
-      await call('stopDiscovery', () => BleClient.stopLEScan())
+      await call('stopDiscovery', (ble) => ble.stopLEScan())
       if (!discovering) return
       discovering = false
       emitAdapterState(true)
@@ -209,12 +231,18 @@ export function webBleCentral(options: WebBleOptions = {}): BleCentral {
 
     onDeviceFound: (listener) => foundListeners.add(listener),
 
+    async getDevices(deviceIds) {
+      requireOpened('getDevices')
+      const devices = await call('getDevices', (ble) => ble.getDevices(deviceIds))
+      return { devices: devices.map((device) => ({ deviceId: device.deviceId, name: device.name ?? '' })) }
+    },
+
     async connect(deviceId, options = {}) {
       requireOpened('connect')
       requireDeviceId('connect', deviceId)
       if (connected.has(deviceId)) throw bleError('connect', BLE_ALREADY_CONNECTED, 'already connect')
       const timeout = options.timeout === undefined ? {} : { timeout: options.timeout }
-      await call('connect', () => BleClient.connect(deviceId, linkEnded, timeout), BLE_CONNECTION_FAIL)
+      await call('connect', (ble) => ble.connect(deviceId, linkEnded, timeout), BLE_CONNECTION_FAIL)
       connected.add(deviceId)
       connectionListeners.emit({ deviceId, connected: true })
     },
@@ -223,7 +251,7 @@ export function webBleCentral(options: WebBleOptions = {}): BleCentral {
       requireOpened('disconnect')
       requireDeviceId('disconnect', deviceId)
       if (!connected.has(deviceId)) throw bleError('disconnect', BLE_NO_CONNECTION, 'no connection')
-      await call('disconnect', () => BleClient.disconnect(deviceId))
+      await call('disconnect', (ble) => ble.disconnect(deviceId))
       linkEnded(deviceId)
     },
 
@@ -232,7 +260,13 @@ export function webBleCentral(options: WebBleOptions = {}): BleCentral {
     async setMtu(deviceId) {
       requireOpened('setMtu')
       // the plugin asks for the largest MTU when it connects; what it got is what there is
-      return { mtu: await call('setMtu', () => BleClient.getMtu(deviceId)) }
+      return { mtu: await call('setMtu', (ble) => ble.getMtu(deviceId)) }
+    },
+
+    async getMtu(deviceId) {
+      requireOpened('getMtu')
+      requireDeviceId('getMtu', deviceId)
+      return call('getMtu', (ble) => ble.getMtu(deviceId))
     },
 
     async getServices(deviceId) {
@@ -262,11 +296,11 @@ export function webBleCentral(options: WebBleOptions = {}): BleCentral {
       requireOpened('setNotify')
       requireDeviceId('setNotify', deviceId)
       if (!enabled) {
-        await call('setNotify', () => BleClient.stopNotifications(deviceId, serviceId, characteristicId))
+        await call('setNotify', (ble) => ble.stopNotifications(deviceId, serviceId, characteristicId))
         return
       }
-      await call('setNotify', () =>
-        BleClient.startNotifications(deviceId, serviceId, characteristicId, (value) =>
+      await call('setNotify', (ble) =>
+        ble.startNotifications(deviceId, serviceId, characteristicId, (value) =>
           notificationListeners.emit({
             deviceId,
             serviceId: upper(serviceId),
@@ -289,26 +323,21 @@ export function webBleCentral(options: WebBleOptions = {}): BleCentral {
         ?.characteristics.find((item) => upper(item.uuid) === upper(characteristicId))?.properties
       // a characteristic that only takes writes without response gets those
       const withoutResponse = properties !== undefined && !properties.write && properties.writeWithoutResponse
-      await call('write', () =>
+      await call('write', (ble) =>
         withoutResponse
-          ? BleClient.writeWithoutResponse(deviceId, serviceId, characteristicId, value)
-          : BleClient.write(deviceId, serviceId, characteristicId, value),
+          ? ble.writeWithoutResponse(deviceId, serviceId, characteristicId, value)
+          : ble.write(deviceId, serviceId, characteristicId, value),
       )
     },
 
     async getConnectedDevices(serviceIds) {
       await requireAvailable('getConnectedDevices')
-      const wanted = new Set(serviceIds.map(upper))
-      const devices = await call('getConnectedDevices', () => BleClient.getConnectedDevices(serviceIds))
-      return {
-        devices: devices
-          // Android lists every connected device: keep those known to offer a wanted service
-          .filter((device) => {
-            const known = serviceCache.get(device.deviceId)
-            return known ? known.some((service) => wanted.has(upper(service.uuid))) : true
-          })
-          .map((device) => ({ deviceId: device.deviceId, name: device.name ?? '' })),
-      }
+      const devices = await call('getConnectedDevices', (ble) => ble.getConnectedDevices(serviceIds))
+      // Android lists every device the phone has a link to, whatever it offers
+      const offering = devicesOffering(devices, serviceIds, (deviceId) =>
+        connected.has(deviceId) ? serviceCache.get(deviceId)?.map((service) => service.uuid) : undefined,
+      )
+      return { devices: offering.map((device) => ({ deviceId: device.deviceId, name: device.name ?? '' })) }
     },
   }
 }

@@ -107,7 +107,7 @@ describe('leaving', () => {
 
 describe('rich text notice (layout 1)', () => {
   // what the sanitiser drops is checked in the browser: happy-dom's node iterator loses nodes it removes
-  const rich = '<p>充电<b>优惠</b></p><a href="https://evil.example.com" data-test="link">活动</a>'
+  const rich = '<p>充电<b>优惠</b></p><a href="https://evil.example.com" data-test="link">活动</a><a href="intent://x#Intent;end" data-test="app-link">打开</a>'
 
   it('shows the picture, title, sub-title and the rich text as markup', async () => {
     const app = await openNotice({ id: 1, noticeType: 1, title: '活动', subTitle: '限时', context: rich, imageUrl: 'https://cdn.example.com/a.png' })
@@ -117,12 +117,17 @@ describe('rich text notice (layout 1)', () => {
     expect(app.find('notice-rich')?.querySelector('b')?.textContent).toBe('优惠')
   })
 
-  it('keeps a tap on a link inside from taking the app away', async () => {
+  it.each([
+    ['link', ['openURL:https://evil.example.com/']],
+    ['app-link', []],
+  ])('keeps a tap on %s inside from taking the app away, only a web page going to the browser', async (link, calls) => {
     const app = await openNotice({ id: 1, noticeType: 1, context: rich })
     const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
-    app.find('notice-rich')!.querySelector('[data-test=link]')!.dispatchEvent(tap)
+    app.find('notice-rich')!.querySelector(`[data-test=${link}]`)!.dispatchEvent(tap)
+    await flushPromises()
     expect(tap.defaultPrevented).toBe(true)
-    expect(app.runtime.calls).toEqual([])
+    expect(app.runtime.calls).toEqual(calls)
+    expect(app.topRoute()).toBe(NOTICE)
   })
 
   it('"立即跳转" opens the address that came with noticeUrl', async () => {

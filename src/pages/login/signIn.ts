@@ -8,6 +8,13 @@ export interface SignInData {
   user: Record<string, unknown> & { phone?: string }
 }
 
+/** The sign-in record of a successful answer; null for a refusal or an answer without a usable record. */
+export function signInDataOf(answer: { success?: unknown; data?: unknown }): SignInData | null {
+  const data = answer.data as Partial<SignInData> | null | undefined
+  if (answer.success !== true || !data || typeof data !== 'object') return null
+  return typeof data.token === 'string' && data.token && data.user && typeof data.user === 'object' ? (data as SignInData) : null
+}
+
 export const DEVICE_TAB = '/pages/index/index'
 
 /** Artwork of the sign-in pages (public/static/images). */

@@ -1,5 +1,4 @@
 // A message as the list and the detail page share it.
-import DOMPurify from 'dompurify'
 
 export interface MsgInfo {
   id: number | string
@@ -44,9 +43,4 @@ function safeDecode(text: string): string {
   } catch {
     return text
   }
-}
-
-/** Server HTML is outside input: scripts, handlers and script URLs are dropped before it is shown. */
-export function safeContent(html: string | undefined): string {
-  return typeof html === 'string' ? DOMPurify.sanitize(html) : ''
 }

@@ -26,7 +26,7 @@ const LINKED_NAMES: readonly PoolName[] = [
   'pileStartAndStopChargingResult',
   'chargingData',
 ]
-/** Hiding keeps the authentication result: the pairing screen drops that name when it goes. */
+/** Hiding keeps the authentication result, which comes while the pairing screen is on top. */
 const CANCELLED_ON_HIDE = LINKED_NAMES.filter((name) => name !== 'pileConnectAuthentication')
 
 const DC_LINK = 13
@@ -157,7 +157,7 @@ export const homeState = defineComponent({
     for (const handle of this.delayed) clearTimeout(handle)
     this.delayed.clear()
     this._bLEClear()
-    if (this.Notive) for (const name of LINKED_NAMES) this.Notive.cancelCourse(name)
+    this.Notive?.cancelAll()
   },
   methods: {
     doInit() {
@@ -236,8 +236,7 @@ export const homeState = defineComponent({
       if (this.step === 3) this._clearTimer('countdown')
     },
     executeCourse() {
-      const subscriber = markRaw(new MessageSubscriber(this))
-      this.Notive = subscriber
+      const subscriber = (this.Notive ??= markRaw(new MessageSubscriber(this)))
       for (const name of LINKED_NAMES) subscriber.subscribeCourse(name)
     },
     doCancelCourse() {

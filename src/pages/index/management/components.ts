@@ -63,7 +63,7 @@ export const managementComponents = defineComponent({
         // the answer may come before the show has copied the version
         switch (Number(this.userPileVersion)) {
           case 1:
-            if (this.gunsStatus === BOOKED) this._queryBooking(true)
+            if (this.gunsStatus === BOOKED) this._queryBooking()
             this._queryPlan(false)
             break
           case 2:
@@ -83,7 +83,8 @@ export const managementComponents = defineComponent({
         const found = isRecord(plan)
         this.eleSwitch = found
         this.eleSettingInfo = found ? { ...plan } : {}
-        if (mirror) setStorageSync(OFFLINE_PLANS_KEY, found ? plan : '')
+        // the server's own copy owes the server nothing: the replay must not post it again
+        if (mirror) setStorageSync(OFFLINE_PLANS_KEY, found ? { ...plan, isTrue: 0 } : '')
       })
     },
     _queryStrategy() {
@@ -93,16 +94,14 @@ export const managementComponents = defineComponent({
         this.smartSettingInfo = on ? { ...strategy } : {}
       })
     },
-    /** `bookedOnly`: only a booking (`chargeType` 1) counts, as on the first reading. */
-    _queryBooking(bookedOnly: boolean) {
+    /** Only `chargeType` 1 is a booking: a cancelled one reads 0. */
+    _queryBooking() {
       const gunCode = this.gunsArr[0]
       if (!gunCode) return
       _queryBookingChargeStatus({ pileCode: this.pileCode, gunCode }, this, (booking: unknown) => {
-        const chargeType = isRecord(booking) ? booking.chargeType : undefined
-        const on = bookedOnly ? Number(chargeType) === 1 : chargeType !== undefined && chargeType !== null && chargeType !== ''
-        if (!on && bookedOnly) return
+        const on = isRecord(booking) && Number(booking.chargeType) === 1
         this.bkChargeSwitch = on
-        this.bkSettingInfo = on ? { ...(booking as Record<string, unknown>) } : {}
+        this.bkSettingInfo = on ? { ...booking } : {}
       })
     },
     /** The plan made over Bluetooth while offline, as the stored record has it. */
@@ -118,7 +117,8 @@ export const managementComponents = defineComponent({
       const plan: unknown = getStorageSync(OFFLINE_PLANS_KEY)
       if (!isRecord(plan) || Number(plan.isTrue) !== 1) return
       const sent = JSON.stringify(plan)
-      _changePlansStatus(plan as unknown as PlanRecord, this, (answer) => {
+      // it runs behind whatever the screen shows: no mask of the screen waits for it
+      _changePlansStatus(plan as unknown as PlanRecord, {}, (answer) => {
         if (answer.success !== true) return
         // a plan changed meanwhile waits for the next replay
         if (JSON.stringify(getStorageSync(OFFLINE_PLANS_KEY)) === sent) removeStorageSync(OFFLINE_PLANS_KEY)
@@ -128,7 +128,7 @@ export const managementComponents = defineComponent({
 
     // what the components ask of the screen
     bookingChargeUpdate() {
-      this._queryBooking(false)
+      this._queryBooking()
     },
     updatePlan(source?: string) {
       if (source === 'bt' && !this.networkStatus) this._showStoredPlan()

@@ -12,9 +12,15 @@ import { DC_LINK, managementFields } from './fields'
 import { managementComponents } from './components'
 import { managementActions } from './actions'
 
-/** Cancelled at unload; the link's two names stay, as other screens hear them too. */
-const PILE_NAMES: readonly PoolName[] = ['pileBindOrUnbind', 'updateRate', 'getPileVersion', 'pileSetupChange', 'pileQuerySystemSettings']
-const LINK_NAMES: readonly PoolName[] = ['bluetoothAdapterStateChange', 'closeConnectionStateChange']
+const POOL_NAMES: readonly PoolName[] = [
+  'pileBindOrUnbind',
+  'updateRate',
+  'getPileVersion',
+  'pileSetupChange',
+  'pileQuerySystemSettings',
+  'bluetoothAdapterStateChange',
+  'closeConnectionStateChange',
+]
 
 /** Of each name, only the last pool message of its window is handled. */
 const POOL_WINDOW = 100
@@ -35,9 +41,8 @@ export const managementLink = defineComponent({
     else this._showStoredPlan()
   },
   onShow() {
-    const subscriber = markRaw(new MessageSubscriber(this))
-    this.Notive = subscriber
-    for (const name of [...PILE_NAMES, ...LINK_NAMES]) subscriber.subscribeCourse(name)
+    const subscriber = (this.Notive ??= markRaw(new MessageSubscriber(this)))
+    for (const name of POOL_NAMES) subscriber.subscribeCourse(name)
     const version = Number(this.userPileVersion)
     this.protocolVersion = this.userPileVersion === '' || Number.isNaN(version) ? null : version
     const linked = this._linked()
@@ -46,7 +51,7 @@ export const managementLink = defineComponent({
     this.moduleList = managementEntries({ storePileType: this.storePileType, pileCode: this.pileCode, protocolVersion: this.protocolVersion, linked })
   },
   onUnload() {
-    for (const name of PILE_NAMES) this.Notive?.cancelCourse(name)
+    this.Notive?.cancelAll()
     for (const handle of this.bleCallbackTimer.values()) clearTimeout(handle)
     this.bleCallbackTimer.clear()
     for (const handle of this.delayed) clearTimeout(handle)

@@ -20,7 +20,7 @@ import { BleSession, bleErrorText } from '../../../blueToothFunction/blueTooth'
 import { bondDevice } from '../../../blueToothFunction/bluetooth-bond'
 import { isPileBluetoothEnabled } from '../../../blueToothFunction/bluetoothSupport'
 import { showModal, showToast } from '../../../kit'
-import { BLE_ALREADY_CONNECTED, BLE_NOT_AVAILABLE, BLE_NOT_INIT, type BleServiceInfo } from '../../../kit/ble'
+import { BLE_ALREADY_CONNECTED, BLE_NOT_INIT, type BleServiceInfo } from '../../../kit/ble'
 import { readMainPile, type ConnectTarget } from './fields'
 import { errorCode, pairingSearch } from './search'
 
@@ -64,7 +64,7 @@ export const pairingConnection = defineComponent({
         await openBlueTooth()
       } catch (error) {
         console.log('[打开蓝牙适配器]===>', error)
-        if (errorCode(error) === BLE_NOT_AVAILABLE) this._blueToothNotOpenException(BLE_NOT_AVAILABLE)
+        await this._adapterRefused(error)
         return
       }
       await this.fn_connectBluetooth({ deviceId, name: record.bluetoothName })

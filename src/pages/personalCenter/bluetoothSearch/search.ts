@@ -7,15 +7,22 @@ import {
   closeBluetoothAdapter,
   openBlueTooth,
   publicCloseBLEConnection,
+  requestBluetoothEnable,
   startBluetoothDevicesDiscovery,
   stopBluetoothDevicesDiscovery,
 } from '../../../blueToothFunction/bleAdapter'
 import { BleSession, bleErrorText } from '../../../blueToothFunction/blueTooth'
-import { ensureBlePermission, openAppPermissionSettings } from '../../../common/ble-permission'
+import { blePermissionReason, ensureBlePermission, openAppPermissionSettings, type BlePermissionReason } from '../../../common/ble-permission'
 import { _addPile } from '../../../common/api'
 import { $emit, showModal } from '../../../kit'
-import { BLE_NOT_AVAILABLE, isBleError, type BleDeviceFoundEvent } from '../../../kit/ble'
+import { BLE_NOT_AVAILABLE, BLE_PERMISSION_DENIED, isBleError, type BleDeviceFoundEvent } from '../../../kit/ble'
 import { pairingFields, readMainPile } from './fields'
+
+const PERMISSION_MODALS: Record<BlePermissionReason, { title: string; content: string }> = {
+  DENIED_NEARBY: { title: '需要附近设备权限', content: '请开启系统“附近设备/蓝牙权限”，否则无法搜索蓝牙设备。' },
+  DENIED_LOCATION: { title: '需要定位权限', content: '请开启定位权限，否则无法搜索蓝牙设备。' },
+  DENIED_BLUETOOTH: { title: '需要蓝牙权限', content: '请在系统设置中允许本应用使用蓝牙，否则无法搜索蓝牙设备。' },
+}
 
 /** The code of a failed Bluetooth call, when it carries one. */
 export function errorCode(error: unknown): number | undefined {
@@ -51,24 +58,26 @@ export const pairingSearch = defineComponent({
     },
     async _openSearch() {
       const permission = await ensureBlePermission()
-      if (!permission.ok) {
-        const nearby = permission.reason === 'DENIED_NEARBY'
-        const { confirm } = await showModal({
-          title: nearby ? '需要附近设备权限' : '需要定位权限',
-          content: nearby ? '请开启系统“附近设备/蓝牙权限”，否则无法搜索蓝牙设备。' : '请开启定位权限，否则无法搜索蓝牙设备。',
-          confirmText: '去设置',
-        })
-        if (confirm) openAppPermissionSettings()
-        return
-      }
+      if (!permission.ok) return this._permissionRefused(permission.reason)
       try {
         await openBlueTooth()
       } catch (error) {
         this._stopSearch()
-        if (errorCode(error) === BLE_NOT_AVAILABLE) this._blueToothNotOpenException(BLE_NOT_AVAILABLE)
+        await this._adapterRefused(error)
         return
       }
       this._discover(true)
+    },
+    /** A refused permission asks for it in the settings: the search cannot start without it. */
+    async _permissionRefused(reason: BlePermissionReason) {
+      const { confirm } = await showModal({ ...PERMISSION_MODALS[reason], confirmText: '去设置' })
+      if (confirm) openAppPermissionSettings()
+    },
+    /** The adapter did not open: Bluetooth off, or the phone refuses the app the permission. */
+    async _adapterRefused(error: unknown) {
+      const code = errorCode(error)
+      if (code === BLE_NOT_AVAILABLE) this._blueToothNotOpenException(BLE_NOT_AVAILABLE)
+      else if (code === BLE_PERMISSION_DENIED) await this._permissionRefused(blePermissionReason())
     },
     /** Empties the list and discovers for `searchTime`; the button shows it only when asked. */
     _discover(busySign: boolean) {
@@ -92,6 +101,8 @@ export const pairingSearch = defineComponent({
     _blueToothNotOpenException(code: number) {
       if (this.android) {
         this.message.warning('未检测到蓝牙开启，请先打开系统蓝牙')
+        // the system asks the user to switch it on
+        requestBluetoothEnable().catch((error: unknown) => console.log('[打开系统蓝牙]===>', error))
         return
       }
       this.message.error(bleErrorText(code))

@@ -9,14 +9,20 @@ function boundToThisUser(result: QuickLoginResult, userPhone: string): boolean {
   return !!userPhone && user?.phone === userPhone
 }
 
-/** Calls back true once the WeChat account the user approves is bound to `userPhone`, else false. */
-export function bindWeChat(page: unknown, userPhone: string, done: (bound: boolean) => void): void {
-  _bindWx(page, (result) => {
-    if (result.success) return done(boundToThisUser(result, userPhone))
-    if (!result.openId) return done(false)
-    $Api('user/wx/binding', { weChatOpenId: result.openId }).then(
-      ({ data: answer }) => done(answer.success === true),
-      () => done(false),
-    )
-  })
+/**
+ * True once the WeChat account the user approves is bound to `userPhone`, false when that failed;
+ * undefined when there is nothing to report (the user cancelled, or the server did not answer).
+ */
+export async function bindWeChat(page: unknown, userPhone: string): Promise<boolean | undefined> {
+  let result: QuickLoginResult | undefined
+  await _bindWx(page, (answer) => (result = answer))
+  if (!result) return undefined
+  if (result.success) return boundToThisUser(result, userPhone)
+  if (!result.openId) return false
+  try {
+    const { data: answer } = await $Api('user/wx/binding', { weChatOpenId: result.openId })
+    return answer.success === true
+  } catch {
+    return false
+  }
 }

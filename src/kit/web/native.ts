@@ -1,0 +1,30 @@
+// The native shell injects `window.Capacitor`; a plain browser has none. Plugins are imported at
+// their first use and only inside the shell, so no plugin (nor @capacitor/core) joins the browser's
+// first-screen code.
+
+interface CapacitorGlobal {
+  getPlatform(): string
+  isNativePlatform(): boolean
+}
+
+/** "android" or "ios" inside the native shell, null in a browser. */
+export function nativePlatform(): 'android' | 'ios' | null {
+  const capacitor = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor
+  if (!capacitor?.isNativePlatform()) return null
+  const platform = capacitor.getPlatform()
+  return platform === 'android' || platform === 'ios' ? platform : null
+}
+
+/** A plugin loaded once, at the first call; the load is not tried outside the shell. */
+export function nativePlugin<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null
+  return () => {
+    if (!nativePlatform()) return Promise.reject(new Error('not available outside the phone app'))
+    loading ??= load().catch((error: unknown) => {
+      // a failed load may succeed on the next use
+      loading = null
+      throw error
+    })
+    return loading
+  }
+}

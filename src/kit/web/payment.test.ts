@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { ali_pay, weChatOrderInfo, wx_pay, type WeChatPrepayRecord } from '../../common/pay'
+import { toastTexts } from '../../../tests/page/harness'
+import { installPlatform } from '../platform'
+import { requestPayment, type PaymentFailure } from '../payment'
+import { simStorage } from '../sim/storage'
+import type { Platform } from '../types'
+import { webPayment } from './payment'
+
+const native = vi.hoisted(() => ({
+  available: new Set<string>(['CapacitorWechat', 'AlipayPay']),
+  wechat: { initialize: vi.fn(), sendPaymentRequest: vi.fn() },
+  alipay: { pay: vi.fn() },
+}))
+
+vi.mock('@capacitor/core', async (importOriginal) => {
+  const core = await importOriginal<typeof import('@capacitor/core')>()
+  return {
+    ...core,
+    Capacitor: { ...core.Capacitor, isPluginAvailable: (name: string) => native.available.has(name) },
+    registerPlugin: () => native.alipay,
+  }
+})
+vi.mock('@capgo/capacitor-wechat', () => ({ CapacitorWechat: native.wechat }))
+
+const APP_ID = 'wx0a1b2c3d4e5f6a7b'
+const RECORD: WeChatPrepayRecord = {
+  appId: APP_ID,
+  nonceStr: 'n0nce',
+  partnerId: '1900000109',
+  prepayId: 'wx2026123100001',
+  timeStamp: '1798675200',
+  paySign: 'SIGNED',
+}
+
+/** A Capacitor plugin call's rejection: a message and the SDK's code. */
+const rejection = (message: string, code?: string) => Object.assign(new Error(message), code === undefined ? {} : { code })
+
+beforeEach(() => {
+  native.available = new Set(['CapacitorWechat', 'AlipayPay'])
+  native.wechat.initialize.mockReset().mockResolvedValue(undefined)
+  native.wechat.sendPaymentRequest.mockReset()
+  native.alipay.pay.mockReset()
+  installPlatform({ storage: simStorage(), payment: webPayment({ weChatAppId: APP_ID }) } as Partial<Platform> as Platform)
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+})
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+async function payWeChat(record: WeChatPrepayRecord = RECORD) {
+  const callback = vi.fn()
+  wx_pay(record, callback)
+  await flushPromises()
+  return { callback, toasts: toastTexts() }
+}
+
+describe('WeChat Pay from the plugin to the toast', () => {
+  it.each([
+    ['paid', 'ok', [], () => Promise.resolve()],
+    ['cancelled (code -2)', 'cancel', ['支付取消'], () => Promise.reject(rejection('User cancelled', '-2'))],
+    ['failed (code -1)', 'fail', ['微信支付失败（-1）'], () => Promise.reject(rejection('WeChat error (-1)', '-1'))],
+    ['failed without a code', 'fail', ['微信支付失败'], () => Promise.reject(rejection('WeChat is not installed'))],
+  ] as const)('%s → %s, toast %j', async (_case, outcome, toasts, answer) => {
+    native.wechat.sendPaymentRequest.mockImplementation(answer)
+    const result = await payWeChat()
+    expect(result.toasts).toEqual(toasts)
+    expect(result.callback).toHaveBeenCalledTimes(1)
+    expect(result.callback).toHaveBeenCalledWith(outcome === 'ok' ? { errMsg: 'requestPayment:ok' } : false)
+    const failure = await requestPayment('wxpay', weChatOrderInfo(RECORD)).catch((error: PaymentFailure) => error)
+    if (outcome === 'ok') expect(failure).toEqual({ errMsg: 'requestPayment:ok' })
+    else expect(failure).toMatchObject({ outcome })
+  })
+
+  it('hands the plugin the prepay fields and tells the SDK our app id once', async () => {
+    native.wechat.sendPaymentRequest.mockResolvedValue(undefined)
+    await payWeChat()
+    await payWeChat()
+    expect(native.wechat.initialize.mock.calls).toEqual([[{ appId: APP_ID }]])
+    expect(native.wechat.sendPaymentRequest).toHaveBeenLastCalledWith({
+      partnerId: '1900000109',
+      prepayId: 'wx2026123100001',
+      nonceStr: 'n0nce',
+      timeStamp: '1798675200',
+      package: 'Sign=WXPay',
+      sign: 'SIGNED',
+    })
+  })
+
+  it('refuses a prepay record of another app id without calling WeChat', async () => {
+    const result = await payWeChat({ ...RECORD, appId: 'wx_someone_else' })
+    expect(native.wechat.sendPaymentRequest).not.toHaveBeenCalled()
+    expect(result.callback).toHaveBeenCalledWith(false)
+    expect(result.toasts).toEqual(['支付订单有误，请联系客服'])
+  })
+
+  it('says plainly that WeChat Pay is unavailable in a browser', async () => {
+    native.available.clear()
+    const result = await payWeChat()
+    expect(result.toasts).toEqual(['微信支付不可用'])
+    expect(native.wechat.initialize).not.toHaveBeenCalled()
+  })
+})
+
+describe('Alipay from the bridge to the caller', () => {
+  it.each([
+    ['9000 paid', '9000', 'ok', true],
+    ['6001 cancelled', '6001', 'cancel', false],
+    ['8000 processing', '8000', 'unknown', true],
+    ['6004 result unknown', '6004', 'unknown', true],
+    ['4000 failed', '4000', 'fail', false],
+  ] as const)('%s → %s', async (_case, resultStatus, outcome, calledBack) => {
+    native.alipay.pay.mockResolvedValue({ resultStatus })
+    const callback = vi.fn()
+    ali_pay('app_id=1&sign=x', callback)
+    await flushPromises()
+    expect(native.alipay.pay).toHaveBeenCalledWith({ orderInfo: 'app_id=1&sign=x' })
+    expect(callback).toHaveBeenCalledTimes(calledBack ? 1 : 0)
+    // Alipay's outcomes are never shown, only logged
+    expect(toastTexts()).toEqual([])
+    const result = await requestPayment('alipay', 'app_id=1&sign=x').catch((error: PaymentFailure) => error)
+    if (outcome === 'ok') expect(result).toEqual({ errMsg: 'requestPayment:ok' })
+    else expect(result).toMatchObject({ outcome })
+  })
+
+  it('counts a bridge that throws as a failure, and a missing bridge as unavailable', async () => {
+    native.alipay.pay.mockRejectedValue(new Error('SDK crashed'))
+    await expect(requestPayment('alipay', 'x')).rejects.toMatchObject({ outcome: 'fail', errMsg: '支付宝支付失败' })
+    native.available.clear()
+    await expect(requestPayment('alipay', 'x')).rejects.toMatchObject({ outcome: 'fail', errMsg: '支付宝支付不可用' })
+  })
+})
