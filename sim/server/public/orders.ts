@@ -3,6 +3,7 @@
 // inside and decimal text at the edges. The state sits in `state.extra`, seeded after each reset.
 import dayjs from 'dayjs'
 import { SEED_PHONE } from '../fixtures'
+import { fenToYuan } from '../payments'
 import { PUBLIC_PILE_CODES, type SimPublicPile, type SimRates } from '../pileFixtures'
 import { pileWorld, type PileWorld } from '../piles/world'
 import type { SimState } from '../state'
@@ -64,17 +65,6 @@ export const ORDER_STATUS: Record<Exclude<PublicOrderState, 'paying'>, { code: n
   ended: { code: 4, msg: '已完成' },
   failed: { code: 6, msg: '启动失败，已退款' },
 }
-
-/** "50", "0.5", "12.34" as fen; null for anything else (more places, exponents, signs, blanks). */
-export function fenOf(text: unknown): number | null {
-  const value = typeof text === 'number' ? String(text) : text
-  if (typeof value !== 'string' || !/^\d{1,6}(\.\d{1,2})?$/.test(value)) return null
-  const [yuan = '0', cents = ''] = value.split('.')
-  return Number(yuan) * 100 + Number(cents.padEnd(2, '0'))
-}
-
-/** Fen as yuan text with two places. */
-export const yuanText = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
 
 /** A price in ten-thousandths of a yuan as the number the server sends. */
 export const priceNumber = (tenThousandths: number) => tenThousandths / 10000
@@ -238,7 +228,7 @@ export function currentView(state: SimState, order: PublicOrder, now: number) {
     orderCode: order.orderCode,
     orderStatus: ORDER_STATUS[order.state === 'paying' ? 'starting' : order.state].code,
     chargeElec: Math.round(kwh * 1000) / 1000,
-    chargeMoney: yuanText(order.moneyFen),
+    chargeMoney: fenToYuan(order.moneyFen),
     currentSoc: soc,
     chargingVoltage: charging ? voltage : 0,
     chargingCurrent: charging ? Math.round((power * 1000) / voltage) : 0,
@@ -254,7 +244,7 @@ export function rowView(state: SimState, order: PublicOrder, now: number) {
     orderCode: order.orderCode,
     pileName: pile?.pileName ?? order.pileCode,
     orderStatus: ORDER_STATUS[order.state === 'paying' ? 'starting' : order.state],
-    orderMoney: yuanText(order.moneyFen),
+    orderMoney: fenToYuan(order.moneyFen),
     chargeElec: Math.round(order.energyWh) / 1000,
     createTime: dayjs(order.createdAt).format(TIME_FORMAT),
     startSoc: order.startSoc,

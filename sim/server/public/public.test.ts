@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { SEED_PHONE } from '../fixtures'
+import { SIM_WX_APP_ID } from '../payments'
 import { PUBLIC_PILE_CODES } from '../pileFixtures'
 import { createSimServer } from '../server'
 import { createOrder, markPaid, START_DELAY_MS, STOP_DELAY_MS } from './orders'
@@ -138,5 +139,61 @@ describe('the order list and its totals', () => {
     const window = { startDate: '2026-01-01 00:00:00', endDate: '2026-03-5 23:59:59' }
     expect((await list({ startTime: window.startDate, endTime: window.endDate })).resultSet.map((r: any) => r.orderCode)).toEqual(['PO000003', 'PO000002'])
     expect((await call(`order/pay/order/statistics?startDate=${window.startDate}&endDate=${window.endDate}`)).data).toEqual({ money: '52.94', frequency: 2 })
+  })
+})
+
+describe('the payment paths of a prepaid charge', () => {
+  const wx = (money: unknown, fields: Record<string, unknown> = {}) => ({ gunCode: `${ac}01`, chargeType: 0, typeParams: money, money, wxAppId: SIM_WX_APP_ID, ...fields })
+  const provider = async (sim: ReturnType<typeof server>['sim'], path: string, body: unknown) =>
+    (await sim.api({ method: 'POST', url: `/__pay/${path}`, headers: {}, body: JSON.stringify(body) }))!.status
+
+  it.each([
+    ['1', true],
+    ['500', true],
+    ['12.34', true],
+    ['0.99', false],
+    ['500.01', false],
+    ['1.234', false],
+    ['1e2', false],
+    ['', false],
+  ])('take a prepayment of %j: %s', async (money, taken) => {
+    const { call } = server()
+    expect((await call('pay/wx', wx(money))).success).toBe(taken)
+  })
+
+  it.each([
+    ['another app id', { wxAppId: 'wx-other' }],
+    ['a gun not connected', { gunCode: `${lot}02` }],
+    ['an unknown gun', { gunCode: '99999999999901' }],
+    ['a pile without rates', { gunCode: `${noRates}01` }],
+    ['typeParams unlike money', { typeParams: '60' }],
+  ])('refuse %s', async (_name, fields) => {
+    const { call } = server()
+    expect((await call('pay/wx', wx('50', fields))).success).toBe(false)
+  })
+
+  it('leave the order unpaid until the provider takes the money: WeChat', async () => {
+    const { sim, call, status, advance } = server()
+    const { data } = await call('pay/wx', wx('50'))
+    advance(START_DELAY_MS)
+    expect(await status(data.orderCode)).toBe('2')
+    const fields = { appid: data.appId, noncestr: data.nonceStr, package: 'Sign=WXPay', partnerid: data.partnerId, prepayid: data.prepayId, timestamp: data.timeStamp }
+    expect(await provider(sim, 'wx/pay', { ...fields, sign: 'forged' })).toBe(400)
+    expect(await provider(sim, 'wx/pay', { ...fields, sign: data.paySign })).toBe(200)
+    advance(START_DELAY_MS)
+    expect(await status(data.orderCode)).toBe('1')
+    // the gun is taken now
+    expect((await call('pay/wx', wx('50'))).success).toBe(false)
+  })
+
+  it('leave the order unpaid until the provider takes the money: Alipay', async () => {
+    const { sim, call, status, advance } = server()
+    const { data } = await call('pay/ali', { gunCode: `${ac}01`, chargeType: 0, typeParams: '20.5', money: '20.5' })
+    expect(new URLSearchParams(data.data).get('biz_content')).toContain('"total_amount":"20.50"')
+    advance(START_DELAY_MS)
+    expect(await status(data.orderCode)).toBe('2')
+    expect(await provider(sim, 'ali/pay', { orderInfo: data.data })).toBe(200)
+    advance(START_DELAY_MS)
+    expect(await status(data.orderCode)).toBe('1')
   })
 })

@@ -4,7 +4,9 @@ import { fail, ok, type Envelope } from '../envelope'
 import type { SimRates } from '../pileFixtures'
 import { pileRoutes, type PileContext, type PileHandler } from '../piles/world'
 import type { RouteTable } from '../route'
-import { currentView, priceNumber, publicCharging, rowView, settleOrders, yuanText, type PublicOrder } from './orders'
+import { fenToYuan } from '../payments'
+import { currentView, priceNumber, publicCharging, rowView, settleOrders, type PublicOrder } from './orders'
+import { payHandlers } from './pay'
 
 const NO_ORDER = '订单不存在'
 const PERIOD_CODES: Record<string, number> = { 尖: 1, 峰: 2, 平: 3, 谷: 4 }
@@ -73,6 +75,8 @@ function settled(handlers: Record<string, PileHandler>): RouteTable {
 }
 
 export const publicChargingRoutes: RouteTable = settled({
+  ...payHandlers,
+
   'pile/rate': (ctx) => {
     const pile = ctx.world.publicPiles.get(ctx.query.get('pileCode') ?? '')
     if (!pile) return fail('设备不存在')
@@ -120,6 +124,6 @@ export const publicChargingRoutes: RouteTable = settled({
   'order/pay/order/statistics': (ctx) => {
     const charged = windowRows(ctx, ctx.query.get('startDate'), ctx.query.get('endDate')).filter(({ order }) => order.state !== 'failed')
     const fen = charged.reduce((sum, { order }) => sum + order.moneyFen, 0)
-    return ok({ money: yuanText(fen), frequency: charged.length })
+    return ok({ money: fenToYuan(fen), frequency: charged.length })
   },
 })
