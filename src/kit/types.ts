@@ -8,6 +8,8 @@ export interface StorageDriver {
   remove(key: string): void
   clear(): void
   keys(): string[]
+  /** Resolves once every stored value can be read synchronously (a phone loads them at start). */
+  ready?(): Promise<void>
 }
 
 export type HttpMethod = 'GET' | 'POST'

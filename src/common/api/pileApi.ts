@@ -164,8 +164,9 @@ export function _changePileBluetooth(body: PileBluetoothBody, screen: AnyScreen,
   send(screen, 'user/pile/relation/update/pile/bluetooth/info', body, { ok: yes, fail: no }, callback)
 }
 
-export function _queryUserPiles(screen: AnyScreen, callback: Callback<ApiResult>): void {
-  send(screen, 'user/pile/relation/query', undefined, { ok: envelope, ...TOAST }, callback)
+/** `failed` hears of a list that could not be had (a refusal, or no answer). */
+export function _queryUserPiles(screen: AnyScreen, callback: Callback<ApiResult>, failed?: () => void): void {
+  send(screen, 'user/pile/relation/query', undefined, { ok: envelope, ...TOAST }, callback, failed)
 }
 
 export function _changeMainPile(screen: MessageScreen, body: MainPileBody, callback: Callback<boolean>): void {
@@ -186,9 +187,9 @@ export function _queryCharingPile(pileCode: string, screen: AnyScreen, callback:
   send(screen, withQuery('pile/query/one', { pileCode }), undefined, dataOrToast, callback)
 }
 
-/** `noAnswer` runs when the server does not answer at all. */
-export function _judgePublicPile(screen: AnyScreen, pileCode: string, callback: Callback<ApiResponse>, noAnswer?: () => void): void {
-  send(screen, withQuery('pile/query/one', { pileCode }), undefined, { ok: response, fail: response }, callback, noAnswer)
+/** The callback has every answer; `failed` hears of a refusal or of no answer. */
+export function _judgePublicPile(screen: AnyScreen, pileCode: string, callback: Callback<ApiResponse>, failed?: () => void): void {
+  send(screen, withQuery('pile/query/one', { pileCode }), undefined, { ok: response, fail: response }, callback, failed)
 }
 
 export function _quseryGunsInfo(screen: AnyScreen, pileCode: string, callback: Callback<any>): void {
