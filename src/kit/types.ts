@@ -96,6 +96,11 @@ export interface RuntimeService {
   systemInfo(): SystemInfo
   appVersion(): Promise<{ version: string; versionCode: number }>
   lockPortrait(): void
+  /** Ends the orientation lock a task took (the app stays portrait). */
+  unlockOrientation(): void
+  /** Keeps the screen on until `allowSleep`. */
+  keepAwake(): void
+  allowSleep(): void
   /** The app's own page in the system settings. */
   openAppSettings(): void
   /** Installs a downloaded hot-update ("wgt") or full ("apk") package. */
