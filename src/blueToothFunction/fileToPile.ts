@@ -87,7 +87,8 @@ function* chunks(screen: Screen, bytes: number[], progress: (percent: number) =>
       const payload = chunkPayload(total, start, chunk)
       console.log('[发送蓝牙数据包，起始偏移量]===>,' + start + ', 当前进度：' + percent + '%')
       AC_BLE_FILE_TRANSFER(screen, payload)
-      if (percent !== 100) armResend(screen, payload, start)
+      // the last chunk too: the pile's answer to it is what says the file has arrived
+      armResend(screen, payload, start)
       yield
     }
   } finally {
@@ -97,8 +98,8 @@ function* chunks(screen: Screen, bytes: number[], progress: (percent: number) =>
 }
 
 /**
- * The transfer of a firmware file (two-digit hex texts): each `next()` sends one chunk, `return()`
- * stops it. A file that is empty or holds anything but hex bytes is refused before anything is sent,
+ * The transfer of a firmware file (two-digit hex texts): each `next()` sends one chunk, the one after
+ * the last chunk ends the transfer (done), `return()` stops it. A file that is empty or holds anything but hex bytes is refused before anything is sent,
  * so no unreadable piece can reach the pile as a 0 byte.
  */
 export function fileToPile(screen: Screen, file: readonly string[], progress: (percent: number) => void): Generator<void, void, void> {

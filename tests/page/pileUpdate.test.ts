@@ -209,6 +209,28 @@ describe('an upgrade over Bluetooth', () => {
     expect(popup().updateStatus).toBeNull()
   })
 
+  it('is done only on the pile\'s answer to the last chunk: a pile silent on it gets it again, then the transfer fails', async () => {
+    const app = await startTransfer()
+    // the pile takes the first two chunks, then falls silent
+    while (app.pile.sent.filter((frame) => frame.type === 20).length < 2) await app.advance(10)
+    app.pile.knobs.muted = true
+    await app.advance(500)
+    expect(offsets(app)).toEqual([
+      [0, 400],
+      [400, 400],
+      [800, 200],
+    ])
+    expect(popup().updateStatus).toBe(1)
+    await app.advance(5000 * 5)
+    expect(offsets(app).slice(2)).toEqual(Array.from({ length: 6 }, () => [800, 200]))
+    expect([popup().updateStatus, screen().serShow]).toEqual([1, true])
+    expect(toastTexts()).not.toContain('蓝牙升级失败')
+    await app.advance(5000)
+    expect(toastTexts()).toEqual(['蓝牙升级失败'])
+    await app.advance(500)
+    expect(screen().serShow).toBe(false)
+  })
+
   it.each([
     ['refuses with a clear text when the link carries 182 bytes a packet and takes only writes without response', true, false],
     ['sends the file over the same packet size when the pile takes writes with response', false, true],
