@@ -22,8 +22,7 @@ const RULE_OTHERS = '续费说明:套餐到期前六个月，每月1号 ～ 月�
 
 interface Options {
   store?: StorePayload
-  /** Answers by path (query left out) before the simulated server does. */
-  /** null: the server never answers. */
+  /** Answers by path (query left out) before the simulated server does; null never answers. */
   answers?: Record<string, unknown>
   payments?: SimPaymentAnswer[]
 }
