@@ -61,13 +61,16 @@ describe('$Api', () => {
     expect(toastTexts()).toEqual(['网络异常,请稍后重试'])
   })
 
-  it('forgets the main pile on "555" and still resolves', async () => {
+  it.each([
+    ['another path', 'user/info', ''],
+    ['the pile list itself, which would bring it back', 'user/pile/relation/query', { pileCode: 'AC0001' }],
+  ])('on "555" of %s resolves, and the main pile is then %j', async (_what, path, kept) => {
     const { sim } = phone()
     setStorageSync('userMainPile', { pileCode: 'AC0001' })
-    await fault(sim, 'user/info', '555')
-    const result = (await outcome($Api('user/info'))) as { resolved: { data: { code: string } } }
+    await fault(sim, path, '555')
+    const result = (await outcome($Api(path))) as { resolved: { data: { code: string } } }
     expect(result.resolved.data.code).toBe('555')
-    expect(getStorageSync('userMainPile')).toBe('')
+    expect(getStorageSync('userMainPile')).toEqual(kept)
   })
 
   it('signs out on "030400": storage cleared, event, toast, relaunch 800 ms later, promise unsettled', async () => {

@@ -34,6 +34,8 @@ export const NO_NETWORK_MSG = '当前网络不可用，请检查网络设置'
 export const SERVER_ERROR_MSG = '服务器错误，请稍后重试或联系客服！'
 const SIGNED_OUT_MSG = '移动端用户未登录'
 const SIGN_IN_PAGE = '/pages/login/login-guide-img'
+/** A "555" of the pile list itself says nothing of the main pile: the list is what would bring it back. */
+const PILE_LIST_PATH = 'user/pile/relation/query'
 
 export function addUrl(path: string): string {
   return $config.baseUrl + path
@@ -112,7 +114,7 @@ export async function $Api<T = any>(path: string, body?: unknown): Promise<ApiRe
   if (response.statusCode !== 200 || !isEnvelope(response.data)) return madeUp(SERVER_ERROR_MSG, response.statusCode)
 
   const envelope = response.data as ApiResult<T>
-  if (envelope.code === '555') setStorageSync('userMainPile', '')
+  if (envelope.code === '555' && path !== PILE_LIST_PATH) setStorageSync('userMainPile', '')
   if (envelope.code === '030400' && envelope.msg === SIGNED_OUT_MSG) {
     signOut()
     return new Promise<never>(() => undefined)

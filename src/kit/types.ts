@@ -8,6 +8,8 @@ export interface StorageDriver {
   remove(key: string): void
   clear(): void
   keys(): string[]
+  /** Resolves once every stored value can be read synchronously (a phone loads them at start). */
+  ready?(): Promise<void>
 }
 
 export type HttpMethod = 'GET' | 'POST'
@@ -94,6 +96,11 @@ export interface RuntimeService {
   systemInfo(): SystemInfo
   appVersion(): Promise<{ version: string; versionCode: number }>
   lockPortrait(): void
+  /** Ends the orientation lock a task took (the app stays portrait). */
+  unlockOrientation(): void
+  /** Keeps the screen on until `allowSleep`. */
+  keepAwake(): void
+  allowSleep(): void
   /** The app's own page in the system settings. */
   openAppSettings(): void
   /** Installs a downloaded hot-update ("wgt") or full ("apk") package. */

@@ -2,6 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import type { App, Component } from 'vue'
 import { createKitApp, installPlatform, startApp, type AppObject, type RouteDef, type TabBarDef } from '../../src/kit'
+import type { PageLoader } from '../../src/kit/router/stack'
 import {
   simHttp,
   simNetwork,
@@ -44,6 +45,8 @@ export function installPhone(options: PhoneOptions = {}) {
 
 export interface KitOptions {
   pages: Record<string, Component>
+  /** Loaders of their own for some pages (a page whose code comes late), in place of the plain ones. */
+  loaders?: Record<string, PageLoader>
   routes?: RouteDef[]
   tabBar?: TabBarDef | null
   entry: string
@@ -66,7 +69,7 @@ export function unmountAll(): void {
 export async function mountKit(options: KitOptions) {
   const routes = options.routes ?? Object.keys(options.pages).map((path) => ({ path, title: path }))
   const loaders = Object.fromEntries(
-    Object.entries(options.pages).map(([path, component]) => [path, () => Promise.resolve(component)]),
+    Object.entries(options.pages).map(([path, component]): [string, PageLoader] => [path, options.loaders?.[path] ?? (() => Promise.resolve(component))]),
   )
   unmountAll()
   const app = createKitApp({ routes, loaders, tabBar: options.tabBar ?? null, entryPage: options.entry })

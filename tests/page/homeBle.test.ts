@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DC_PILE, GUN } from '../../sim/pile'
+import { AC_PILE, DC_PILE, GUN } from '../../sim/pile'
 import { PILE_CODES } from '../../sim/server/pileFixtures'
 import { AC_BLE_PILE_STATUS } from '../../src/blueToothFunction/AC_communication'
 import { MessagePool } from '../../src/blueToothFunction/blueTooth'
@@ -138,11 +138,6 @@ describe('a stop over Bluetooth', () => {
     expect(app.store.indexStep).toBe(2)
     // the result leaves the stop pending until a status shows its end
     expect(app.store.popCharingType).toBe('btStopCharing')
-    app.publish('pileStatusResult', '02')
-    await app.advance(499)
-    expect(app.startStops()).toEqual([2])
-    await app.advance(100)
-    expect(app.startStops()).toEqual([2, 2])
   })
 
   it('ends on the status "04": the idle panel with the gun state, nothing pending', async () => {
@@ -156,6 +151,39 @@ describe('a stop over Bluetooth', () => {
     await app.advance(3000)
     expect([app.text('gun-status'), app.text('gun-tips')]).toEqual(['充电完成', '请重新插拔枪'])
     expect(app.store.gunStatusCode).toBe('04')
+  })
+})
+
+describe('a start or stop the pile accepted but never completes', () => {
+  const AC = { kind: AC_PILE, protocolVersion: 1 } as const
+  const DC2 = { kind: DC_PILE, protocolVersion: 2 } as const
+  it.each([
+    ['start', 'an AC pile', AC, '01', 'aa', '蓝牙启动充电超时，请重试'],
+    ['start', 'a DC pile of protocol 2', DC2, '01', 'aa', '蓝牙启动充电超时，请重试'],
+    ['stop', 'an AC pile', AC, '02', 'bb', '蓝牙停止充电超时，请重试'],
+    ['stop', 'a DC pile of protocol 2', DC2, '02', 'bb', '蓝牙停止充电超时，请重试'],
+  ] as const)('a %s on %s: no command after the acceptance, and the wait ends 20 s later with its text', async (what, _pile, pile, status, result, text) => {
+    const stop = what === 'stop'
+    const app = stop ? await charging({ pile }) : await startLinked({ pile })
+    app.pile.knobs.muted = true
+    if (stop) await confirmStop(app)
+    else await confirmStart(app)
+    app.publish('pileStatusResult', status)
+    await app.advance(600)
+    const sent = [stop ? 2 : 1]
+    expect(app.startStops()).toEqual(sent)
+    app.publish('pileStartAndStopChargingResult', result)
+    await app.advance(0)
+    for (let i = 0; i < 6; i++) {
+      app.publish('pileStatusResult', status)
+      await app.advance(3000)
+      expect(app.loading()).toBeNull()
+    }
+    expect(app.startStops()).toEqual(sent)
+    expect(app.store.popCharingType).toBe(stop ? 'btStopCharing' : 'btStartCharing')
+    await app.advance(2000)
+    expect(toastTexts()).toEqual([text])
+    expect(app.store.popCharingType).toBe('')
   })
 })
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PILE_CODES } from '../../sim/server/pileFixtures'
 import { createSimServer } from '../../sim/server/server'
 import { publish } from '../../src/blueToothFunction/blueTooth'
-import { $emit, getCurrentPages, getStorageSync, removeStorageSync } from '../../src/kit'
+import { $emit, getCurrentPages, getStorageSync, removeStorageSync, setStorageSync } from '../../src/kit'
 import { toastTexts } from './harness'
 import { linkTo, settle, startHome, type HomeApp, type HomeOptions } from './homeHarness'
 
@@ -22,6 +22,15 @@ const SEED_HEADERS = { authorization: 'sim-token-13800138000', phone: '138001380
 /** The cards in the seeded piles: ac1 (operator 12, platform 1), ac2 (operator 79). */
 const AC1_CARD = '89860000000000000001'
 const AC2_CARD = '89860000000000000002'
+
+// happy-dom has no canvas: the curves draw nothing here, whenever the chart's code arrives (their
+// options are drawn in homeFunctions.chart.test.ts)
+vi.mock('../../src/components/optionChart/chartView', () => ({
+  ChartView: class {
+    draw() {}
+    dispose() {}
+  },
+}))
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 2, 20, 12, 0, 0) })
@@ -416,6 +425,30 @@ describe('the SIM bar', () => {
     expect(app.shown('sim-renew')).toBe(true)
     await app.tap('sim-renew')
     expect(app.topRoute()).toBe('/pages/service/service')
+  })
+
+  it.each([
+    ['a pile without a card', PILE_CODES.free, {}],
+    ['a pile whose card has no packages here', dc9, { 'sim/combo/list/by/operator?operatorId=12&simType=3': { success: true, code: '200', msg: '', data: [] } }],
+  ])('and its renewal button go when the main pile changes to %s', async (_what, next, answers) => {
+    const sim = createSimServer()
+    await control(sim, 'sim-card', { iccid: AC1_CARD, daysLeft: -2 })
+    const app = await startHome({ sim, answers })
+    await app.advance(200)
+    expect(app.shown('sim-notice')).toBe(true)
+    // the pile list makes another pile the main one and stores its record
+    const call = (path: string, body?: object) =>
+      sim.api({ method: body ? 'POST' : 'GET', url: `/mobile/${path}`, headers: SEED_HEADERS, body: body ? JSON.stringify(body) : undefined })
+    if (next === PILE_CODES.free) await call('user/pile/relation/add', { phone: '13800138000', pileCode: next, pileName: '' })
+    await call('user/pile/relation/update/pile/none', { pileCode: next, phone: '13800138000', none: 1 })
+    const piles = JSON.parse(String((await call('user/pile/relation/query'))!.body)).data as { pileCode: string }[]
+    await app.tap('home-my-piles')
+    setStorageSync('userMainPile', piles.find((pile) => pile.pileCode === next))
+    await app.back()
+    await app.advance(1000)
+    expect(app.store.storePileCode).toBe(next)
+    expect(app.shown('sim-notice')).toBe(false)
+    expect(app.shown('sim-renew')).toBe(false)
   })
 
   it("of operator 79's card needs no package list, and its renewal opens the operator's mini program", async () => {

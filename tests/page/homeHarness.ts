@@ -95,6 +95,8 @@ export interface HomeOptions extends Omit<PhoneOptions, 'servers' | 'storage'> {
   central?: BleCentral
   /** Built pages in place of the stand-ins. */
   pages?: Record<string, Component>
+  /** Pages whose code comes this many ms after they are opened, as the app's lazily loaded pages may. */
+  lateCode?: Record<string, number>
 }
 
 export async function settle(): Promise<void> {
@@ -125,7 +127,11 @@ export async function startHome(options: HomeOptions = {}) {
   installBleCentral(options.central ?? radio.central)
   resetLink()
   resetNetworkMonitor()
-  const kit = await mountKit({ pages: { ...built, ...options.pages }, routes, tabBar, entry: '/pages/index/guide', appObject, setup: installServices })
+  const pages = { ...built, ...options.pages }
+  const loaders = Object.fromEntries(
+    Object.entries(options.lateCode ?? {}).map(([path, ms]) => [path, () => new Promise<Component>((resolve) => setTimeout(() => resolve(pages[path]!), ms))]),
+  )
+  const kit = await mountKit({ pages, loaders, routes, tabBar, entry: '/pages/index/guide', appObject, setup: installServices })
   await settle()
   const query = (selector: string) => kit.host.querySelector<HTMLElement>(selector)
   const control = async (name: string, body: Record<string, unknown>) => {

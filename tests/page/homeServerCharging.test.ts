@@ -10,6 +10,15 @@ const GUN_POLL = 'pile/available/gun'
 const DATA_POLL = 'pile/query/current/pile'
 const SEED_HEADERS = { authorization: 'sim-token-13800138000', phone: '13800138000' }
 
+// happy-dom has no canvas: the curves draw nothing here, whenever the chart's code arrives (their
+// options are drawn in homeFunctions.chart.test.ts)
+vi.mock('../../src/components/optionChart/chartView', () => ({
+  ChartView: class {
+    draw() {}
+    dispose() {}
+  },
+}))
+
 beforeEach(() => {
   vi.useFakeTimers()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)

@@ -68,6 +68,35 @@ describe('the steps', () => {
     expect(app.store.$state).toMatchObject({ storePileCode: ac1, storePileType: 2, iccid: '89860000000000000001', operatorId: 12, pileType: '0' })
   })
 
+  it.each(['http500', '555', 'no-answer'])(
+    'a pile list that cannot be had (%s) at the first start offers a retry, never the bind panel',
+    async (kind) => {
+      const sim = createSimServer()
+      // the launch's fetch and the home screen's
+      for (let i = 0; i < 2; i++) await sim.api({ method: 'POST', url: '/__sim/fault', headers: {}, body: JSON.stringify({ path: 'user/pile/relation/query', kind }) })
+      const app = await startHome({ sim })
+      await app.advance(6000)
+      expect(app.count('user/pile/relation/query')).toBe(2)
+      expect(app.shown('piles-unavailable')).toBe(true)
+      expect(app.shown('bind-device')).toBe(false)
+      expect(app.text('home-title')).toBe('我的设备')
+      await app.tap('piles-retry')
+      expect(app.shown('piles-unavailable')).toBe(false)
+      expect(app.text('home-title')).toBe('家里的桩')
+      expect(app.store.indexStep).toBe(2)
+    },
+  )
+
+  it('a "555" of the launch\'s pile fetch keeps the stored main pile on the screen', async () => {
+    const sim = createSimServer()
+    const stored = JSON.parse(String((await sim.api({ method: 'GET', url: '/mobile/user/pile/relation/query', headers: { authorization: 'sim-token-13800138000', phone: '13800138000' } }))!.body)).data[0]
+    await sim.api({ method: 'POST', url: '/__sim/fault', headers: {}, body: JSON.stringify({ path: 'user/pile/relation/query', kind: '555' }) })
+    const app = await startHome({ sim, stored: { userMainPile: stored, indexStep: 2 } })
+    await hideAndShow(app)
+    expect(getStorageSync('userMainPile')).toMatchObject({ pileCode: ac1 })
+    expect(app.text('home-title')).toBe('家里的桩')
+  })
+
   it('a pile list without a main pile leaves the screen as it is', async () => {
     const list = [
       { pileCode: 'P1', none: 0, pile: {} },

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { DC_PILE, GUN } from '../../sim/pile'
 import { PILE_CODES } from '../../sim/server/pileFixtures'
 import { $emit, $on, navigateBack, navigateTo, switchTab } from '../../src/kit'
 import LoadingModel from '../../src/pages/index/loadingModel.vue'
 import { toastTexts } from './harness'
-import { startLinked, type InRange, type LinkOptions } from './homeBleLink'
+import { startHome } from './homeHarness'
+import { DEVICE, startInRange, startLinked, type InRange, type LinkOptions } from './homeBleLink'
 
 // no canvas here: the charging panel's chart of DC piles draws nowhere
 vi.mock('echarts/core', () => ({ use: vi.fn(), init: () => ({ setOption: vi.fn(), on: vi.fn(), resize: vi.fn(), dispose: vi.fn() }) }))
@@ -115,28 +117,52 @@ describe('the end states', () => {
     expect(app.store.popCharingType).toBe('')
   })
 
-  it('a status while nothing is pending changes nothing', async () => {
+  it('a status after the operation has ended elsewhere changes nothing', async () => {
     const app = await startDc()
-    await navigateTo({ url: `${WAITING}?type=startCharing&bt=0` })
+    app.pile.knobs.muted = true
+    await confirmOver(app, 'btStartCharing')
+    app.store.setData({ popCharingType: '' })
     await app.advance(0)
     app.publish('pileStatusResult', '00')
-    await app.advance(3000)
+    await app.advance(1000)
     expect(app.topRoute()).toBe(WAITING)
     expect(toastTexts()).toEqual([])
     expect(app.startStops()).toEqual([])
   })
 })
 
-it('the link lost while the waiting page drives a start ends the wait: back, nothing pending', async () => {
-  const app = await startDc()
-  app.pile.knobs.muted = true
-  await confirmOver(app, 'btStartCharing')
-  app.store.setData({ btConnectionStatus: false })
-  await app.advance(0)
-  expect(app.store.popCharingType).toBe('')
-  expect(toastTexts()).toEqual(['蓝牙连接异常'])
-  await app.advance(250)
-  expect(app.topRoute()).toBe(HOME)
+describe('the link lost while the waiting page drives the exchange', () => {
+  it('the link state of the store turning false ends the wait: back, nothing pending', async () => {
+    const app = await startDc()
+    app.pile.knobs.muted = true
+    await confirmOver(app, 'btStartCharing')
+    app.store.setData({ btConnectionStatus: false })
+    await app.advance(0)
+    expect(app.store.popCharingType).toBe('')
+    expect(toastTexts()).toEqual(['蓝牙连接异常'])
+    await app.advance(250)
+    expect(app.topRoute()).toBe(HOME)
+  })
+
+  it.each([
+    ['the pile leaving range', (app: InRange) => app.simRadio.removeDevice(DEVICE)],
+    ['the phone\'s Bluetooth going off', (app: InRange) => app.simRadio.setAdapter(false)],
+  ])('%s ends it within the hub\'s judgement, and the home screen shows the link down', async (_what, happen) => {
+    const app = await startDc()
+    await confirmOver(app, 'btStartCharing')
+    happen(app)
+    await app.advance(2100)
+    expect(toastTexts()).toEqual(['蓝牙连接异常'])
+    expect(app.store.popCharingType).toBe('')
+    expect(app.store.btConnectionStatus).toBe(false)
+    await app.advance(500)
+    expect(app.topRoute()).toBe(HOME)
+    expect(app.home().BLEContacted).toBe(false)
+    // with network the home screen is back on the server: no Bluetooth button saying "ON"
+    expect(app.text('home-bluetooth')).not.toBe('蓝牙连桩ON')
+    await app.advance(30000)
+    expect(toastTexts()).not.toContain('蓝牙启动充电超时，请重试')
+  })
 })
 
 describe('the page time-out', () => {
@@ -173,31 +199,74 @@ describe('the page time-out', () => {
 })
 
 describe('over the server', () => {
-  it('waits for the home screen\'s word with a status, and goes back 250 ms after it', async () => {
-    const app = await startDc()
-    const asked = app.written(7).length
-    await navigateTo({ url: `${WAITING}?type=stopCharing&bt=0` })
-    await app.advance(0)
-    expect(app.text('loading-model-tips')).toBe('停止中')
-    $emit('startAndStopCharingStatus', { type: 'requestCallBack', status: '' })
-    await app.advance(60000)
+  /** The seeded user's DC pile of protocol 9 on the server, not linked; its page comes `lateCode` ms after it is opened. */
+  async function startOverServer(gunStatus: number, lateCode = 0) {
+    const app = await startInRange({
+      mainPile: PILE_CODES.dc9,
+      pile: { kind: DC_PILE, protocolVersion: 9 },
+      pages: { 'pages/index/loadingModel': LoadingModel },
+      lateCode: { 'pages/index/loadingModel': lateCode },
+    })
+    await app.control('pile-gun', { pileCode: PILE_CODES.dc9, status: gunStatus })
+    await app.advance(3000)
+    expect(app.store.userPileVersion).toBe(9)
+    return app
+  }
+
+  it.each([
+    ['its page is there', 0],
+    ['its page\'s code comes after the refusal', 300],
+  ])('a start the server refuses at once ends the wait (%s): the text, back on the device tab', async (_what, lateCode) => {
+    const app = await startOverServer(0, lateCode)
+    await app.tap('start-button')
+    await app.tap('pop-confirm')
+    await app.advance(1000)
+    expect(toastTexts()).toEqual(['设备未插枪，请连接车辆'])
+    expect(app.store.popCharingType).toBe('')
+    expect(app.topRoute()).toBe(HOME)
+    expect(app.count('private/start/charge')).toBe(1)
+  })
+
+  it('waits for the home screen\'s word with a status, and goes back 250 ms after it, asking nothing of the pile', async () => {
+    const app = await startOverServer(1)
+    await app.tap('start-button')
+    await app.tap('pop-confirm')
     expect(app.topRoute()).toBe(WAITING)
-    // no poll and no time-out of its own
-    expect(app.written(7)).toHaveLength(asked)
-    expect(toastTexts()).toEqual([])
-    $emit('startAndStopCharingStatus', { type: 'requestCallBack', status: 'stopCharing' })
+    expect(app.text('loading-model-tips')).toBe('启动中')
+    $emit('startAndStopCharingStatus', { type: 'requestCallBack', status: '' })
+    await app.advance(1000)
+    expect(app.topRoute()).toBe(WAITING)
+    expect(app.written(7)).toEqual([])
+    $emit('startAndStopCharingStatus', { type: 'requestCallBack', status: 'startCharing' })
     await app.advance(249)
     expect(app.topRoute()).toBe(WAITING)
     await app.advance(1)
     expect(app.topRoute()).toBe(HOME)
   })
 
+  it('has a safety time-out longer than the home screen\'s watchdogs, should their word never come', async () => {
+    // a home screen that never reports the end
+    const silentHome = defineComponent({ render: () => h('div') })
+    const app = await startHome({ pages: { 'pages/index/index': silentHome, 'pages/index/loadingModel': LoadingModel } })
+    app.store.setData({ popCharingType: 'stopCharing' })
+    await navigateTo({ url: `${WAITING}?type=stopCharing&bt=0` })
+    await app.advance(44999)
+    expect(app.topRoute()).toBe(WAITING)
+    expect(toastTexts()).toEqual([])
+    await app.advance(1)
+    expect(toastTexts()).toEqual(['停止充电异常，请稍后重试'])
+    expect(app.store.popCharingType).toBe('')
+    await app.advance(250)
+    expect(app.topRoute()).toBe(HOME)
+  })
+
   it('a late word after the page has gone does nothing', async () => {
-    const app = await startDc()
-    await navigateTo({ url: `${WAITING}?type=startCharing&bt=0` })
-    await app.advance(0)
+    const app = await startOverServer(1)
+    await app.tap('start-button')
+    await app.tap('pop-confirm')
     $emit('startAndStopCharingStatus', { type: 'requestCallBack', status: 'startCharing' })
     await app.advance(250)
+    expect(app.topRoute()).toBe(HOME)
     await navigateTo({ url: '/pages/index/popModel?type=startCharing' })
     await app.advance(0)
     $emit('startAndStopCharingStatus', { type: 'requestCallBack', status: 'startCharing' })

@@ -164,8 +164,9 @@ export function _changePileBluetooth(body: PileBluetoothBody, screen: AnyScreen,
   send(screen, 'user/pile/relation/update/pile/bluetooth/info', body, { ok: yes, fail: no }, callback)
 }
 
-export function _queryUserPiles(screen: AnyScreen, callback: Callback<ApiResult>): void {
-  send(screen, 'user/pile/relation/query', undefined, { ok: envelope, ...TOAST }, callback)
+/** `failed` hears of a list that could not be had (a refusal, or no answer). */
+export function _queryUserPiles(screen: AnyScreen, callback: Callback<ApiResult>, failed?: () => void): void {
+  send(screen, 'user/pile/relation/query', undefined, { ok: envelope, ...TOAST }, callback, failed)
 }
 
 export function _changeMainPile(screen: MessageScreen, body: MainPileBody, callback: Callback<boolean>): void {

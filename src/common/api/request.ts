@@ -64,18 +64,35 @@ export function gunCodeOf(pileCode: string): string {
   return `${pileCode}01`
 }
 
-/** Sends; a GET without a body, a POST with one. Nothing is called back when no answer comes. */
-export function send<T>(screen: AnyScreen, path: string, body: object | undefined, rule: Rule<T>, callback: (value: T) => void): void {
+/**
+ * Sends; a GET without a body, a POST with one. Nothing is called back when no answer comes;
+ * `failed`, when given, hears of every failure, the unanswered request too.
+ */
+export function send<T>(
+  screen: AnyScreen,
+  path: string,
+  body: object | undefined,
+  rule: Rule<T>,
+  callback: (value: T) => void,
+  failed?: () => void,
+): void {
   const message = () => (screen as Screen).message
   const close = () => {
     if (rule.closes) message()?.loadingClose()
   }
-  $Api(path, body).then((answer) => {
-    close()
-    const { success, msg } = answer.data
-    if (success === true) return callback(rule.ok(answer))
-    if (rule.notice === 'tips') _tips(msg ?? '')
-    if (rule.notice === 'error') message()?.error(msg ?? '')
-    if (rule.fail) callback(rule.fail(answer))
-  }, close)
+  $Api(path, body).then(
+    (answer) => {
+      close()
+      const { success, msg } = answer.data
+      if (success === true) return callback(rule.ok(answer))
+      if (rule.notice === 'tips') _tips(msg ?? '')
+      if (rule.notice === 'error') message()?.error(msg ?? '')
+      if (rule.fail) callback(rule.fail(answer))
+      failed?.()
+    },
+    () => {
+      close()
+      failed?.()
+    },
+  )
 }

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import type { RuntimeService, SystemInfo } from '../types'
+import { allowSleep, keepAwake, lockPortrait, unlockOrientation } from './screen'
 
 function systemInfo(): SystemInfo {
   const platform = Capacitor.getPlatform()
@@ -26,10 +27,10 @@ export function webRuntime(fallbackVersion: { version: string; versionCode: numb
       const info = await App.getInfo()
       return { version: info.version, versionCode: Number(info.build) }
     },
-    lockPortrait() {
-      const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
-      orientation.lock?.('portrait-primary').catch(() => undefined)
-    },
+    lockPortrait,
+    unlockOrientation,
+    keepAwake,
+    allowSleep,
     openAppSettings() {
       console.info('[kit]===> the app settings page exists only on a phone')
     },

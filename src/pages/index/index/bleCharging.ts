@@ -69,12 +69,14 @@ export const bleCharging = defineComponent({
       if (this.dcProtocol) void navigateTo({ url: `/pages/index/loadingModel?type=${type}&bt=1` })
       else this.message.loadingOpen(start ? '充电启动中...' : '充电停止中...')
       if (start) this.charingInfo = {}
+      this.btFlag = false
       this._btStartAndStopTimeOut()
     },
     /** The link went while a start or stop was pending: it ends here, not on the next link. */
     _abandonBtOperation() {
       this._clearTimer('blePileStatusModule')
       this._clearTimer('bleStartAndStopModule')
+      this.btFlag = false
       if (this.popCharingType !== BT_START && this.popCharingType !== BT_STOP) return
       clearBleOperationTimeout()
       concerns(this)._endWait()
@@ -95,7 +97,8 @@ export const bleCharging = defineComponent({
       const pending = this.popCharingType
       if (pending === BT_START) {
         if (!START_ENDS.includes(status)) {
-          this._blueToothSECharingStatus(true)
+          // once accepted, the command is not sent again: the pile is on its way
+          if (!this.btFlag) this._blueToothSECharingStatus(true)
           return
         }
         this._endBtOperation()
@@ -108,7 +111,7 @@ export const bleCharging = defineComponent({
         if (STOP_ENDS.includes(status)) {
           this._endBtOperation()
           this._saveLocalPublicMethod({ indexStep: 2 })
-        } else {
+        } else if (!this.btFlag) {
           this._blueToothSECharingStatus(false)
         }
         return
@@ -123,6 +126,7 @@ export const bleCharging = defineComponent({
     },
     /** A status answer showed the pending operation done, or not possible. */
     _endBtOperation() {
+      this.btFlag = false
       concerns(this)._endWait()
       this._clearTimer('btStartAndStopTimeOutModule')
       this._saveLocalPublicMethod({ popCharingType: '' })
@@ -139,29 +143,42 @@ export const bleCharging = defineComponent({
       }, COMMAND_DELAY)
     },
 
-    /** "aa" started, "bb" stopped, "55" refused; the operation stays pending until a status shows its end. */
+    /**
+     * "aa" started, "bb" stopped, "55" refused. An accepted operation stays pending until a status
+     * shows its end, for 20 s at most.
+     */
     _startAndStopResult(result: PoolData['pileStartAndStopChargingResult'] | number) {
       clearBleOperationTimeout()
       concerns(this)._endWait()
       this._clearTimer('btStartAndStopTimeOutModule')
       if (isRefusal(result)) {
+        this.btFlag = false
         this._startBtCountDown()
         this._saveLocalPublicMethod({ popCharingType: '' })
-      } else if (result === STARTED) {
-        this._saveLocalPublicMethod({ indexStep: 3 })
-        this.message.success('启动充电成功')
-      } else if (result === STOPPED) {
-        concerns(this)._slideTo(2)
-        this._saveLocalPublicMethod({ indexStep: 2 })
-        this.message.success('停止充电成功')
+      } else if (result === STARTED || result === STOPPED) {
+        this.btFlag = true
+        this._armBtStartAndStopTimeOut()
+        if (result === STARTED) {
+          this._saveLocalPublicMethod({ indexStep: 3 })
+          this.message.success('启动充电成功')
+        } else {
+          concerns(this)._slideTo(2)
+          this._saveLocalPublicMethod({ indexStep: 2 })
+          this.message.success('停止充电成功')
+        }
       }
     },
-    /** AC piles only: an operation without its end state within 20 s is given up. */
+    /** AC piles: an operation without its end state within 20 s of the confirmation is given up. */
     _btStartAndStopTimeOut() {
       this._clearTimer('btStartAndStopTimeOutModule')
-      if (BleSession.PILETYPE !== AC_LINK) return
+      if (BleSession.PILETYPE === AC_LINK) this._armBtStartAndStopTimeOut()
+    },
+    /** Every pile: an accepted operation whose end state does not come within 20 s is given up. */
+    _armBtStartAndStopTimeOut() {
+      this._clearTimer('btStartAndStopTimeOutModule')
       this.btStartAndStopTimeOutModule = setTimeout(() => {
         this.btStartAndStopTimeOutModule = null
+        this.btFlag = false
         concerns(this)._endWait()
         this.message.warning(this.popCharingType === BT_START ? '蓝牙启动充电超时，请重试' : '蓝牙停止充电超时，请重试')
         this._startBtCountDown()

@@ -40,6 +40,8 @@ export interface HomeConcerns {
   queryPileInfo?(): void
   /** The SIM card's expiry check. */
   _renewabilityCheck?(): void
+  /** Hides the SIM bar and the renewal button. */
+  _hideSimNotice?(): void
   getPopMessage?(): void
   _queryAppUpdate?(): void
   /** The curves of an order from the server; an empty code clears them. */

@@ -142,6 +142,8 @@ function homeData(page: MessageHost) {
     message: markRaw(new PageMessage(page)),
     Notive: null as MessageSubscriber | null,
     bluetoothModule: null as BleEventHub | null,
+    /** The pile list could not be had and nothing is stored: a retry is offered, not the bind panel. */
+    pilesUnavailable: false,
     gunStatus: {} as GunState,
     charingInfo: {} as ChargingInfo,
     pileEvent: '',
@@ -166,6 +168,8 @@ function homeData(page: MessageHost) {
     blePileStatusModule: null as Timer | null,
     bleStartAndStopModule: null as Timer | null,
     btStartAndStopTimeOutModule: null as Timer | null,
+    /** The pile accepted the pending start or stop ("aa"/"bb"): only its end state is awaited now. */
+    btFlag: false,
     btCurveCountDown: null as Timer | null,
     // function icons and the pending Bluetooth setting
     acIconList: acIcons(),

@@ -62,6 +62,13 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export const homeNotices = defineComponent({
   mixins: [homeFields],
   methods: {
+    /** No bar and no renewal button: no card, or another pile's card until its check answers. */
+    _hideSimNotice() {
+      this._clearTimer('operatorTimer')
+      this.ntShow = false
+      this.ntBtnShow = false
+      this.ntStyle = { color: '', bgColor: '', txt: '' }
+    },
     /** The SIM card's expiry bar, checked a moment after the pile record is in the store. */
     _renewabilityCheck() {
       this._clearTimer('operatorTimer')
@@ -85,7 +92,7 @@ export const homeNotices = defineComponent({
             if (typeof simType !== 'number' && (typeof simType !== 'string' || simType === '')) return
             return $Api(withQuery('sim/combo/list/by/operator', { operatorId: String(operatorId), simType: String(simType) })).then(
               ({ data: combos }) => {
-                if (combos.success === true && Array.isArray(combos.data) && combos.data.length) this.queryCardsInfo()
+                if (combos.success === true && Array.isArray(combos.data) && combos.data.length && String(this.iccid ?? '') === iccid) this.queryCardsInfo()
               },
             )
           })
@@ -94,7 +101,10 @@ export const homeNotices = defineComponent({
     },
 
     queryCardsInfo() {
-      _queryCardsInfo(this, String(this.iccid ?? ''), (expiry: SimExpiryClass) => {
+      const iccid = String(this.iccid ?? '')
+      _queryCardsInfo(this, iccid, (expiry: SimExpiryClass) => {
+        // the main pile changed meanwhile: this card is no longer the one shown
+        if (String(this.iccid ?? '') !== iccid) return
         const style = SIM_NOTICES[expiry]
         if (style) this.ntStyle = { ...style }
         this.ntShow = !!style

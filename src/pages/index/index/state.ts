@@ -164,12 +164,11 @@ export const homeState = defineComponent({
       this.step = this.indexStep
       const record = getStorageSync<UserPileRelation>('userMainPile')
       if (!record || typeof record !== 'object') {
-        this.ntShow = false
-        this.ntBtnShow = false
-        this.ntStyle = { color: '', bgColor: '', txt: '' }
+        concerns(this)._hideSimNotice?.()
         this.getUserPiles()
         return
       }
+      this.pilesUnavailable = false
       this.resetInfo(record)
       if (this.step === 1) this.clearAllRound()
       if (this.step === 3 && !this.dcProtocol) {
@@ -180,9 +179,13 @@ export const homeState = defineComponent({
       }
     },
     getUserPiles() {
+      const unavailable = () => {
+        this.pilesUnavailable = true
+      }
       _queryUserPiles(this, (envelope) => {
         const piles: unknown = envelope.data
-        if (!Array.isArray(piles)) return
+        if (!Array.isArray(piles)) return unavailable()
+        this.pilesUnavailable = false
         if (!piles.length) {
           this._saveLocalPublicMethod({
             indexStep: 1,
@@ -198,10 +201,11 @@ export const homeState = defineComponent({
         }
         const main = (piles as UserPileRelation[]).find((pile) => pile?.none === 1)
         if (main) void setStorage('userMainPile', main).then(() => this.doInit())
-      })
+      }, unavailable)
     },
     resetInfo(record: UserPileRelation) {
       const linked = this.BLEContacted
+      const pileChanged = record.pileCode !== this.pileCode
       if (this.step === 1) this._saveLocalPublicMethod({ indexStep: 2 })
       BleSession.PILECODE = record.pileCode
       this.pileCode = record.pileCode
@@ -210,6 +214,8 @@ export const homeState = defineComponent({
       const pile = record.pile ?? {}
       const iccid = pile.parameters || ''
       this._saveLocalPublicMethod({ operatorId: pile.operatorId ?? '', iccid })
+      // another pile's bar must not stay up while this pile's card is checked, nor without a card
+      if (pileChanged || !iccid) concerns(this)._hideSimNotice?.()
       if (iccid) concerns(this)._renewabilityCheck?.()
       this._saveLocalPublicMethod({
         pileType: record.pileType ?? '',

@@ -59,7 +59,7 @@ export const homeView = defineComponent({
       return this.layout.statusBarHeight + HEADER
     },
     headerTitle(): string {
-      return this.step === 1 ? '我的设备' : this.pileInfo.pileName || '我的充电桩'
+      return this.step === 1 || this.pilesUnavailable ? '我的设备' : this.pileInfo.pileName || '我的充电桩'
     },
     bluetoothButtonShown(): boolean {
       if (!this.bluetoothEnabled) return false
