@@ -2,6 +2,7 @@
 // Its .wasm is an asset of our own build; the decoder loads only when a picture is picked.
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
 import type { ScanFormat, ScannerService, ScannerView } from '../types'
+import { vibrateShort } from './haptics'
 
 /** Where the decoder finds its files: the bundled .wasm, never the library's CDN default. */
 export function locateDecoderFile(path: string, prefix: string): string {
@@ -57,9 +58,7 @@ export function webScanner(): ScannerService {
     async readAlbumPicture(formats) {
       return decodePicture(await pickPicture(), formats)
     },
-    vibrateShort() {
-      navigator.vibrate?.(15)
-    },
+    vibrateShort,
     // the browser window is the app's whole screen already
     setFullScreen: () => undefined,
   }
