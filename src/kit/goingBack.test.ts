@@ -99,3 +99,43 @@ it('the app going to the background and back reaches the app object, then the to
   phone.runtime.setActive(true)
   expect(log).toEqual(['App.onHide', 'A.onHide', 'App.onShow', 'A.onShow'])
 })
+
+describe('the iOS back gesture', () => {
+  const swipeRoutes = [
+    { path: 'tab/a', title: null, tab: true, root: true },
+    { path: 'p/one', title: 'One', noBounce: true },
+    { path: 'p/fixed', title: 'Fixed', noSwipeBack: true },
+  ]
+
+  async function iphone(path: string) {
+    installPhone({ runtime: { platform: 'ios' } })
+    const kit = await mountKit({ pages: { ...pages, 'p/fixed': page('Fixed') }, routes: swipeRoutes, tabBar, entry: '/tab/a' })
+    await navigateTo({ url: `/${path}` })
+    const frame = kit.host.querySelector<HTMLElement>(`.kit-page[data-route="/${path}"]`)!
+    return { frame, stack: () => getCurrentPages().map((p) => p.route.path) }
+  }
+
+  function swipe(frame: HTMLElement, from: [number, number], to: [number, number]) {
+    const touch = ([x, y]: [number, number]) => ({ clientX: x, clientY: y, identifier: 1, target: frame }) as unknown as Touch
+    frame.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(from)], changedTouches: [touch(from)], bubbles: true }))
+    frame.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch(to)], bubbles: true }))
+  }
+
+  it.each([
+    ['from the left edge goes back', 'p/one', [8, 400], [200, 420], ['tab/a']],
+    ['from the middle of the screen does not', 'p/one', [150, 400], [340, 400], ['tab/a', 'p/one']],
+    ['mostly downwards does not', 'p/one', [8, 300], [100, 500], ['tab/a', 'p/one']],
+    ['on a page without swipe-back does not', 'p/fixed', [8, 400], [200, 400], ['tab/a', 'p/fixed']],
+  ] as const)('a swipe %s', async (_, path, from, to, stack) => {
+    const phone = await iphone(path)
+    swipe(phone.frame, [...from], [...to])
+    await flushPromises()
+    expect(phone.stack()).toEqual(stack)
+  })
+
+  it('pages without bounce do not overscroll', async () => {
+    const phone = await iphone('p/one')
+    expect(phone.frame.classList.contains('kit-page--no-bounce')).toBe(true)
+    expect((await iphone('p/fixed')).frame.classList.contains('kit-page--no-bounce')).toBe(false)
+  })
+})
