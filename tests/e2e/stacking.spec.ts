@@ -20,7 +20,7 @@ test('a pop-up page covers everything of the page beneath it', async ({ page }) 
   // the bar runs under the card: what is drawn there is the pop-up page's
   const box = (await bar.boundingBox())!
   const topmost = await page.evaluate(
-    ([x, y]) => document.elementFromPoint(x!, y!)?.closest('.kit-page')?.getAttribute('data-route'),
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('.kit-page')?.getAttribute('data-route'),
     [box.x + box.width / 2, box.y + box.height / 2],
   )
   expect(topmost).toBe('/tests/e2e/pages/stackPopup')
