@@ -96,6 +96,11 @@ export interface RuntimeService {
   systemInfo(): SystemInfo
   appVersion(): Promise<{ version: string; versionCode: number }>
   lockPortrait(): void
+  /** Ends the orientation lock a task took (the app stays portrait). */
+  unlockOrientation(): void
+  /** Keeps the screen on until `allowSleep`. */
+  keepAwake(): void
+  allowSleep(): void
   /** The app's own page in the system settings. */
   openAppSettings(): void
   /**
@@ -115,8 +120,8 @@ export interface RuntimeService {
   onBackKey?(listener: () => void): boolean
   /** Calls the listener as the app goes to the background (false) and back (true); false when not reported. */
   onAppState?(listener: (active: boolean) => void): boolean
-  /** Camera authorisation as the phone reports it. */
-  cameraAuthorization(): 'authorized' | 'denied' | 'not determined'
+  /** Camera authorisation as the phone reports it; nothing is asked of the user. */
+  cameraAuthorization(): Promise<'authorized' | 'denied' | 'not determined'>
   /** Android runtime permission request; rejects with {code, message} when the request fails. */
   requestPermissions(names: string[]): Promise<PermissionAnswer>
   /** Of these Android permissions, the ones granted already; nothing is asked of the user. */

@@ -2,9 +2,12 @@ import type { RuntimeService } from '../types'
 import { androidSdkLevel, loadPhoneFacts, systemInfo } from './device'
 import { confirmBundle, installUpdate, reloadApp } from './installer'
 import { nativePlatform, nativePlugin } from './native'
+import { checkPermissions, requestPermissions } from './permissions'
+import { cameraAuthorization } from './scanner'
+import { allowSleep, keepAwake, lockPortrait, unlockOrientation } from './screen'
+import { openAppSettings } from './settings'
 
 const loadApp = nativePlugin(async () => (await import('@capacitor/app')).App)
-const loadNativeSettings = nativePlugin(() => import('capacitor-native-settings'))
 
 /** Hands each event of the app plugin to the listener, inside the shell; false in a browser. */
 function listenApp(subscribe: (app: Awaited<ReturnType<typeof loadApp>>) => Promise<unknown>): boolean {
@@ -28,26 +31,18 @@ export function webRuntime(fallbackVersion: { version: string; versionCode: numb
       const info = await (await loadApp()).getInfo()
       return { version: info.version, versionCode: Number(info.build) }
     },
-    lockPortrait() {
-      const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
-      orientation.lock?.('portrait-primary').catch(() => undefined)
-    },
-    openAppSettings() {
-      if (!nativePlatform()) return console.info('[kit]===> the app settings page exists only on a phone')
-      loadNativeSettings()
-        .then(({ NativeSettings, AndroidSettings, IOSSettings }) =>
-          NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App }),
-        )
-        .catch((error: unknown) => console.error('[openAppSettings]===>', error))
-    },
+    lockPortrait,
+    unlockOrientation,
+    keepAwake,
+    allowSleep,
+    openAppSettings,
     installPackage: (bytes, kind, { url, sha256 }) => installUpdate(bytes, kind, { url, sha256 }),
     restart() {
       void reloadApp()
     },
-    cameraAuthorization: () => 'not determined',
-    requestPermissions: (names) => Promise.resolve({ granted: names, deniedPresent: [], deniedAlways: [] }),
-    // the plugins ask for what they need themselves
-    checkPermissions: (names) => Promise.resolve(names),
+    cameraAuthorization,
+    requestPermissions,
+    checkPermissions,
     androidSdkLevel,
     makePhoneCall(phoneNumber) {
       window.location.href = `tel:${phoneNumber}`
