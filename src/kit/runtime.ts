@@ -37,7 +37,7 @@ export function restartApp(): void {
   platform().runtime.restart()
 }
 
-export function cameraAuthorization(): 'authorized' | 'denied' | 'not determined' {
+export function cameraAuthorization(): Promise<'authorized' | 'denied' | 'not determined'> {
   return platform().runtime.cameraAuthorization()
 }
 

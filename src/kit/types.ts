@@ -106,8 +106,8 @@ export interface RuntimeService {
   /** Installs a downloaded hot-update ("wgt") or full ("apk") package. */
   installPackage(bytes: Uint8Array, kind: 'wgt' | 'apk', options: { force: boolean }): Promise<void>
   restart(): void
-  /** Camera authorisation as the phone reports it. */
-  cameraAuthorization(): 'authorized' | 'denied' | 'not determined'
+  /** Camera authorisation as the phone reports it; nothing is asked of the user. */
+  cameraAuthorization(): Promise<'authorized' | 'denied' | 'not determined'>
   /** Android runtime permission request; rejects with {code, message} when the request fails. */
   requestPermissions(names: string[]): Promise<PermissionAnswer>
   /** Of these Android permissions, the ones granted already; nothing is asked of the user. */

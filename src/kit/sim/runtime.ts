@@ -57,7 +57,7 @@ export function simRuntime(options: SimRuntimeOptions = {}): SimRuntime {
       return options.installError ? Promise.reject(new Error(options.installError)) : Promise.resolve()
     },
     restart: () => void calls.push('restart'),
-    cameraAuthorization: () => options.camera ?? 'authorized',
+    cameraAuthorization: () => Promise.resolve(options.camera ?? 'authorized'),
     requestPermissions(names) {
       calls.push(`permission:${names.join(',')}`)
       const error = options.permissionError
