@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The curves' chart options as ECharts draws them (SVG renderer, no canvas in node).
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { init, use, type EChartsType } from 'echarts/core'
 import { LineChart } from 'echarts/charts'
 import { GridComponent, LegendComponent, TitleComponent, TooltipComponent } from 'echarts/components'
@@ -43,6 +43,14 @@ describe('the curve option', () => {
     expect(drawnAxis(chart)).toEqual(['21:58', '21:59', '22:00'])
     const svg = chart.renderToSVGString()
     for (const text of ['Status', 'SOC', '功率', '电流', '21:58', '22:00']) expect(svg).toContain(text)
+  })
+
+  it('is drawn without a warning of the chart library', () => {
+    const said: unknown[][] = []
+    for (const channel of ['log', 'warn', 'error'] as const) vi.spyOn(console, channel).mockImplementation((...words) => said.push(words))
+    draw(curveOption(CHARGE)).renderToSVGString()
+    vi.restoreAllMocks()
+    expect(said.filter((words) => String(words[0]).includes('ECharts'))).toEqual([])
   })
 
   it('draws an empty curve as one 0 and an empty time axis with no labels', () => {

@@ -109,7 +109,8 @@ export function emptyChartOption(): Record<string, unknown> {
     title: { text: 'Status', left: 'left' },
     legend: { data: ['SOC', '功率', '电流'], top: '8%', right: '3%' },
     tooltip: { trigger: 'axis' },
-    grid: { left: '3%', right: '4%', bottom: '5%', containLabel: true },
+    // the axis labels stay inside the grid's box
+    grid: { left: '3%', right: '4%', bottom: '5%', outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
     xAxis: { type: 'category', boundaryGap: false, data: ['00:00'] },
     yAxis: { type: 'value' },
     series: [line('SOC'), line('功率'), line('电流')],
