@@ -33,6 +33,15 @@ const answer = (dates: unknown[]) => [
 ]
 
 describe('the curve option', () => {
+  // first of the file: the library says each warning once a run
+  it('is drawn without a warning of the chart library', () => {
+    const said: unknown[][] = []
+    for (const channel of ['log', 'warn', 'error'] as const) vi.spyOn(console, channel).mockImplementation((...words) => said.push(words))
+    draw(curveOption(CHARGE)).renderToSVGString()
+    vi.restoreAllMocks()
+    expect(said.filter((words) => String(words[0]).includes('ECharts'))).toEqual([])
+  })
+
   it('draws SOC, power and current over the time axis, with its title and legend', () => {
     const chart = draw(curveOption(CHARGE))
     expect(drawnSeries(chart)).toEqual([
@@ -43,14 +52,6 @@ describe('the curve option', () => {
     expect(drawnAxis(chart)).toEqual(['21:58', '21:59', '22:00'])
     const svg = chart.renderToSVGString()
     for (const text of ['Status', 'SOC', '功率', '电流', '21:58', '22:00']) expect(svg).toContain(text)
-  })
-
-  it('is drawn without a warning of the chart library', () => {
-    const said: unknown[][] = []
-    for (const channel of ['log', 'warn', 'error'] as const) vi.spyOn(console, channel).mockImplementation((...words) => said.push(words))
-    draw(curveOption(CHARGE)).renderToSVGString()
-    vi.restoreAllMocks()
-    expect(said.filter((words) => String(words[0]).includes('ECharts'))).toEqual([])
   })
 
   it('draws an empty curve as one 0 and an empty time axis with no labels', () => {
