@@ -80,6 +80,8 @@ export interface BleCurves {
 }
 
 export const SHARED_PILE = '1'
+/** The grey of the home screen's cancel answers ("否", "取消"). */
+export const CANCEL_GREY = '#999999'
 export const PROTOCOL_DC = 9
 
 const icon = (type: string, iconName: string, txt: string): FunctionIcon => ({ type, icon: iconName, txt, status: 2 })
