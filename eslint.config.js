@@ -3,7 +3,7 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 import globals from 'globals'
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'dist-sim/**', 'coverage/**', 'playwright-report/**', 'test-results/**', '.ci-out/**', 'scripts/*.mjs'] },
+  { ignores: ['dist/**', 'dist-sim/**', 'android/**', 'ios/**', 'coverage/**', 'playwright-report/**', 'test-results/**', '.ci-out/**', 'scripts/*.mjs'] },
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommendedTypeChecked,
   {

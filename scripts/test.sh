@@ -14,6 +14,9 @@ npx vue-tsc --build
 step "lint (eslint)"
 npx eslint --max-warnings=0 .
 
+step "native projects in sync with the plugins and settings (capacitor)"
+node scripts/cap.mjs check
+
 step "unit and page tests (vitest)"
 unit_rc=0
 npx vitest run --reporter=default --reporter=json --outputFile.json=.ci-out/unit.json || unit_rc=$?

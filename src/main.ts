@@ -11,6 +11,7 @@ import { webBleCentral } from './kit/web/ble'
 import { webImagePicker, webPlatform, webScanner } from './kit/web'
 import { installServices } from './services'
 import { isShownRequestFailure } from './common/http'
+import { MessagePool } from './blueToothFunction/blueTooth'
 import { $config } from './config'
 
 const version = { version: appInfo.versionName, versionCode: appInfo.versionCode }
@@ -62,6 +63,7 @@ const app = createKitApp({ routes, loaders, tabBar, entryPage: '/' + appInfo.ent
 app.use(createPinia())
 installServices(app)
 void startApp(app, appObject, '/' + appInfo.entryPage, '#app').then(() => {
-  // the browser tests drive the page stack directly
-  if (import.meta.env.MODE === 'sim') Object.assign(window, { __kit: kit, __radio: radio, __runtime: platform.runtime, __scanner: scanner })
+  // the browser tests drive the page stack directly; the bench counts the pool's subscriptions
+  if (import.meta.env.MODE === 'sim')
+    Object.assign(window, { __kit: kit, __radio: radio, __runtime: platform.runtime, __scanner: scanner, __pool: MessagePool.getInstance() })
 })

@@ -142,17 +142,37 @@ export interface SimOrder {
 
 export interface SimPublicGun {
   gunCode: string
-  /** 0 free, 1 connected, 2 charging, 4 faulty, 5 offline. */
+  /** The server's gun state: 0 free, 1 connected, 2 charging, 4 faulty, 5 offline, ... (see world.ts). */
   code: number
+}
+
+/** One period of a public pile's day: from its start until the next period's start. */
+export interface SimRateFrame {
+  /** HH:MM:SS */
+  startTime: string
+  /** "尖", "峰", "平" or "谷"; any other name is one the app does not know. */
+  period: string
+}
+
+/** Prices in ten-thousandths of a yuan per kWh, so sums stay exact. */
+export interface SimRates {
+  prices: Record<'tip' | 'peak' | 'flat' | 'valley', { elec: number; service: number }>
+  frames: SimRateFrame[]
 }
 
 export interface SimPublicPile {
   pileCode: string
   pileName: string
   openAllDay: string
+  /** 1 DC, 2 AC. */
   equipmentType: number
-  protocolVersion: number
+  /** null: the record carries no protocol version. */
+  protocolVersion: number | null
+  /** The power the pile charges with, kW. */
+  power: number
   guns: SimPublicGun[]
+  /** null: the operator set no rates for the pile. */
+  rates: SimRates | null
 }
 
 export const PILE_CODES = {
@@ -345,26 +365,76 @@ export function seedOrders(now: number): SimOrder[] {
   ]
 }
 
+const PUBLIC_PRICES: SimRates['prices'] = {
+  tip: { elec: 12050, service: 4000 },
+  peak: { elec: 10050, service: 4000 },
+  // 0.7 + 0.1 and 1.005 + 0.4 are where a float sum shows noise
+  flat: { elec: 7000, service: 1000 },
+  valley: { elec: 3500, service: 1000 },
+}
+
+const DAY_FRAMES: SimRateFrame[] = [
+  { startTime: '00:00:00', period: '谷' },
+  { startTime: '08:00:00', period: '平' },
+  { startTime: '10:00:00', period: '峰' },
+  { startTime: '15:00:00', period: '尖' },
+  { startTime: '17:00:00', period: '峰' },
+  { startTime: '22:00:00', period: '谷' },
+]
+
+/** The server's gun states of the lot's many-gun pile, one gun each, the connected one first. */
+export const LOT_GUN_CODES = [1, 0, 7, 4, 5, 2, 8, 10, 13, 9, 12, 6]
+
+export const PUBLIC_PILE_CODES = {
+  /** AC, one connected gun. */
+  ac: '100000000001',
+  /** DC protocol 9, a connected gun and a charging one. */
+  dc: '100000000002',
+  /** AC, a gun in every state; its day starts at 08:00 and wraps round midnight. */
+  lot: '100000000003',
+  /** DC protocol 2, one connected gun. */
+  dc2: '100000000004',
+  /** AC, one connected gun, no rates. */
+  noRates: '100000000005',
+} as const
+
+function publicPile(pileCode: string, fields: Partial<SimPublicPile>, gunCodes: number[] = [1]): SimPublicPile {
+  return {
+    pileCode,
+    pileName: '',
+    openAllDay: '00:00-24:00',
+    equipmentType: 2,
+    protocolVersion: 2,
+    power: 7,
+    guns: gunCodes.map((code, i) => ({ gunCode: `${pileCode}${String(i + 1).padStart(2, '0')}`, code })),
+    rates: { prices: PUBLIC_PRICES, frames: DAY_FRAMES },
+    ...fields,
+  }
+}
+
 export function seedPublicPiles(): SimPublicPile[] {
+  const { ac, dc, lot, dc2, noRates } = PUBLIC_PILE_CODES
   return [
-    {
-      pileCode: '100000000001',
-      pileName: '安培广场1号桩',
-      openAllDay: '00:00-24:00',
-      equipmentType: 2,
-      protocolVersion: 2,
-      guns: [{ gunCode: '10000000000101', code: 1 }],
-    },
-    {
-      pileCode: '100000000002',
-      pileName: '安培广场2号桩',
-      openAllDay: '06:00-23:00',
-      equipmentType: 1,
-      protocolVersion: 9,
-      guns: [
-        { gunCode: '10000000000201', code: 1 },
-        { gunCode: '10000000000202', code: 2 },
-      ],
-    },
+    publicPile(ac, { pileName: '安培广场1号桩' }),
+    publicPile(dc, { pileName: '安培广场2号桩', openAllDay: '06:00-23:00', equipmentType: 1, protocolVersion: 9, power: 60 }, [1, 2]),
+    publicPile(
+      lot,
+      {
+        pileName: '安培广场3号桩',
+        openAllDay: '08:00-次日08:00',
+        rates: {
+          prices: PUBLIC_PRICES,
+          frames: [
+            { startTime: '08:00:00', period: '尖' },
+            { startTime: '10:00:00', period: '峰' },
+            { startTime: '15:00:00', period: '平' },
+            { startTime: '22:00:00', period: '谷' },
+          ],
+        },
+      },
+      LOT_GUN_CODES,
+    ),
+    publicPile(dc2, { pileName: '安培广场4号桩', equipmentType: 1, protocolVersion: 2, power: 60 }),
+    publicPile(noRates, { pileName: '安培广场5号桩', rates: null }),
   ]
 }

@@ -39,10 +39,29 @@ describe('fileToPile', () => {
     expect(sent.mock.calls[0]![1].slice(0, 10)).toEqual([0xe8, 0x03, 0, 0, 0, 0, 0, 0, 0x90, 0x01])
   })
 
-  it('sends a 400-byte file as one chunk with no resend timer', () => {
-    fileToPile(screen, file(400), () => undefined).next()
-    expect(heads()).toEqual([{ start: 0, size: 400, bytes: 400 }])
+  it('resends the last chunk as any other until the pile has answered it; that answer ends the transfer', () => {
+    const transfer = fileToPile(screen, file(400), () => undefined)
+    expect(transfer.next().done).toBe(false)
+    vi.advanceTimersByTime(5000)
+    expect(heads()).toEqual([
+      { start: 0, size: 400, bytes: 400 },
+      { start: 0, size: 400, bytes: 400 },
+    ])
+    expect(transfer.next().done).toBe(true)
     expect(BleSession.BLE_TIMEOUT_RESNED).toBeNull()
+    vi.advanceTimersByTime(60_000)
+    expect(sent).toHaveBeenCalledTimes(2)
+  })
+
+  it('reports "cc" when the last chunk stays unanswered', () => {
+    const heard: PoolMessage[] = []
+    const subscriber = new MessageSubscriber({ getMessage: (m) => heard.push(m) })
+    subscriber.subscribeCourse('updateRate')
+    fileToPile(screen, file(400), () => undefined).next()
+    vi.advanceTimersByTime(5000 * 6)
+    expect(sent).toHaveBeenCalledTimes(6)
+    expect(heard).toEqual([{ name: 'updateRate', data: 'cc' }])
+    subscriber.cancelCourse('updateRate')
   })
 
   it('gives whole percentages: the 29th chunk of 40,000 bytes is 29 %', () => {

@@ -1,6 +1,7 @@
 // Firmware to the pile, one chunk per file-transfer command; the screen asks for each next chunk
 // once the pile has accepted the last one.
 import type { Screen } from '../common/pageMessage'
+import { ATT_OVERHEAD, bleCentral } from '../kit/ble'
 import { AC_BLE_FILE_TRANSFER } from './AC_communication'
 import { BleSession, publish } from './blueTooth'
 import { tool_numberTransformArray } from './tools'
@@ -22,6 +23,33 @@ export function chunkPayload(total: number, start: number, chunk: readonly numbe
     ...tool_numberTransformArray(chunk.length, 2),
     ...chunk,
   ]
+}
+
+/** Head, reserved byte, length (2), type, the chunk's 10-byte head and checksum around its bytes. */
+const FRAME_AROUND_CHUNK = 16
+
+/**
+ * Why the link cannot carry the transfer, or null when it can. A characteristic that takes only
+ * writes without response gets one packet (MTU - 3 bytes) per write and the phone drops the rest,
+ * so a chunk frame longer than that would reach the pile cut. Unknown (the link's details cannot
+ * be read) counts as fit: the transfer's own resends and failure then speak.
+ */
+export async function packetSizeRefusal(): Promise<string | null> {
+  const { DEVICEID: deviceId, SERVICE_ID: serviceId, WRITE_ID: writeId } = BleSession
+  if (!deviceId || !serviceId || !writeId) return null
+  try {
+    const central = bleCentral()
+    const { characteristics } = await central.getCharacteristics(deviceId, serviceId)
+    const properties = characteristics.find((item) => item.uuid === writeId.toUpperCase())?.properties
+    if (!properties || properties.write || !properties.writeNoResponse) return null
+    const packet = (await central.getMtu(deviceId)) - ATT_OVERHEAD
+    const frame = BleSession.SEND_MAX_LENGTH + FRAME_AROUND_CHUNK
+    if (packet >= frame) return null
+    return `蓝牙传输包过小（每包最多${packet}字节，升级需${frame}字节），无法通过蓝牙升级，请靠近设备重新连接后再试`
+  } catch (error) {
+    console.log('[蓝牙传输包大小]===>', error)
+    return null
+  }
 }
 
 function clearResend(): void {
@@ -59,7 +87,8 @@ function* chunks(screen: Screen, bytes: number[], progress: (percent: number) =>
       const payload = chunkPayload(total, start, chunk)
       console.log('[发送蓝牙数据包，起始偏移量]===>,' + start + ', 当前进度：' + percent + '%')
       AC_BLE_FILE_TRANSFER(screen, payload)
-      if (percent !== 100) armResend(screen, payload, start)
+      // the last chunk too: the pile's answer to it is what says the file has arrived
+      armResend(screen, payload, start)
       yield
     }
   } finally {
@@ -69,8 +98,8 @@ function* chunks(screen: Screen, bytes: number[], progress: (percent: number) =>
 }
 
 /**
- * The transfer of a firmware file (two-digit hex texts): each `next()` sends one chunk, `return()`
- * stops it. A file that is empty or holds anything but hex bytes is refused before anything is sent,
+ * The transfer of a firmware file (two-digit hex texts): each `next()` sends one chunk, the one after
+ * the last chunk ends the transfer (done), `return()` stops it. A file that is empty or holds anything but hex bytes is refused before anything is sent,
  * so no unreadable piece can reach the pile as a 0 byte.
  */
 export function fileToPile(screen: Screen, file: readonly string[], progress: (percent: number) => void): Generator<void, void, void> {

@@ -21,7 +21,7 @@ import {
 } from './DC_responseProtocol'
 import { byteAt } from './replyPayload'
 import { logFrame } from './frameLog'
-import { FRAME_HEAD, FRAME_TYPE_OFFSET, hexBytes, hexText, tool_createCS } from './tools'
+import { FRAME_HEAD, FRAME_TYPE_OFFSET, hexBytes, hexTexts, tool_createCS } from './tools'
 
 type ReplyHandler = (payload: string[]) => void
 
@@ -67,6 +67,7 @@ let buffer = new Uint8Array(512)
 let length = 0
 let heads: number[] = []
 let spliceTimer: ReturnType<typeof setTimeout> | null = null
+let lastNotification = 0
 
 const BAD_HEAD = '蓝牙报文数据头不合法'
 const BAD_LENGTH = '蓝牙报文长度不合法'
@@ -111,16 +112,22 @@ function dropBefore(offset: number): void {
   heads = heads.filter((head) => head > offset).map((head) => head - offset)
 }
 
+// One timer for the reply in the making, not one per notification: it looks at the time of the last
+// notification when it fires, and waits on if that is less than the splicing time ago.
 function waitForRest(): void {
-  spliceTimer = setTimeout(() => {
-    spliceTimer = null
-    logFrame('[蓝牙报文拼接超时]===>', () => hexTexts(buffer.subarray(0, length)))
-    reset()
-  }, BleSession.SPLICING_FRAMES_TIME)
+  if (spliceTimer === null) spliceTimer = setTimeout(expire, BleSession.SPLICING_FRAMES_TIME)
 }
 
-function hexTexts(bytes: Uint8Array): string[] {
-  return Array.from(bytes, hexText)
+function expire(): void {
+  spliceTimer = null
+  const quiet = Date.now() - lastNotification
+  if (length === 0) return
+  if (quiet < BleSession.SPLICING_FRAMES_TIME) {
+    spliceTimer = setTimeout(expire, BleSession.SPLICING_FRAMES_TIME - quiet)
+    return
+  }
+  logFrame('[蓝牙报文拼接超时]===>', () => hexTexts(buffer.subarray(0, length)))
+  reset()
 }
 
 function dispatch(size: number): void {
@@ -177,10 +184,7 @@ function settle(): void {
 export function receiveNotification(bytes: Uint8Array): void {
   // an empty notification must not stop a pending reassembly from expiring
   if (bytes.length === 0) return
-  if (spliceTimer !== null) {
-    clearTimeout(spliceTimer)
-    spliceTimer = null
-  }
+  lastNotification = Date.now()
   logFrame('[桩回复内容]===>', () => hexTexts(bytes))
   append(bytes)
   settle()
@@ -190,7 +194,5 @@ export function receiveNotification(bytes: Uint8Array): void {
 export function receiveFrame(hex: string): void {
   const bytes = hexBytes(hex)
   if (bytes) return receiveNotification(bytes)
-  if (spliceTimer !== null) clearTimeout(spliceTimer)
-  spliceTimer = null
   drop(BAD_HEAD)
 }

@@ -18,7 +18,12 @@ export function byteValue(payload: readonly string[], index: number): number {
 
 /** A little-endian number of `size` bytes (four-byte ones signed), divided by `divisor`. */
 export function numberAt(payload: readonly string[], offset: number, size: number, divisor = 1): number {
-  return tool_computedValue(payload.slice(offset, offset + size)) / divisor
+  // tool_computedValue of the slice, without making the slice: every field of every reply comes here
+  const end = Math.min(offset + size, payload.length)
+  if (end <= offset) return tool_computedValue([]) / divisor
+  let value = 0
+  for (let i = end - 1; i >= offset; i--) value = value * 256 + hexByteValue(payload[i] as string)
+  return (value | 0) / divisor
 }
 
 export function textAt(payload: readonly string[], offset: number, size: number): string {

@@ -32,9 +32,11 @@ export function hexByteValue(text: string): number {
   return Number.parseInt(text, 16)
 }
 
-/** The two-digit lower-case hex text of a byte, one shared text per value. */
-export function hexText(byte: number): string {
-  return HEX_BYTES[byte] as string
+/** Bytes as two-digit lower-case hex texts, one shared text per value. */
+export function hexTexts(bytes: Uint8Array): string[] {
+  const texts = new Array<string>(bytes.length)
+  for (let i = 0; i < bytes.length; i++) texts[i] = HEX_BYTES[bytes[i] as number] as string
+  return texts
 }
 
 /** The bytes of a hex text, two digits each; null for text that is not whole hex bytes. */

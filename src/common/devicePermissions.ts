@@ -31,8 +31,8 @@ function isIos(): boolean {
   return getSystemInfoSync().platform === 'ios'
 }
 
-export function permissionPhoneCameraCheck(): Promise<void> {
-  return cameraAuthorization() === 'denied' ? Promise.reject('请开启相机使用权限') : Promise.resolve()
+export async function permissionPhoneCameraCheck(): Promise<void> {
+  if ((await cameraAuthorization()) === 'denied') throw '请开启相机使用权限'
 }
 
 async function androidCheck(name: string, refusal: string): Promise<void> {

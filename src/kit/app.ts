@@ -3,6 +3,7 @@ import KitApp from './components/KitApp.vue'
 import KitToast from './components/KitToast.vue'
 import { APP_HOOKS, callHook, installHookMerging } from './router/hooks'
 import type { RouteDef, TabBarDef } from './router/routes'
+import { platform } from './platform'
 import { configurePages, navigateBack, reLaunch, topPage, type PageLoader } from './router/stack'
 
 export interface AppObject {
@@ -30,6 +31,8 @@ export function createKitApp(options: KitAppOptions): App {
 
 /** Launches the app object, then opens the entry page. Resolves when the entry page is open. */
 export async function startApp(app: App, appObject: AppObject, entryPage: string, host: Element | string): Promise<void> {
+  // the launch reads the stored values synchronously
+  await platform().storage.ready?.()
   app.mount(host)
   callHook(appObject, 'onLaunch')
   callHook(appObject, 'onShow')

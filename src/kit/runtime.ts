@@ -13,6 +13,18 @@ export function lockPortrait(): void {
   platform().runtime.lockPortrait()
 }
 
+export function unlockOrientation(): void {
+  platform().runtime.unlockOrientation()
+}
+
+export function keepScreenAwake(): void {
+  platform().runtime.keepAwake()
+}
+
+export function allowScreenSleep(): void {
+  platform().runtime.allowSleep()
+}
+
 export function openAppSettings(): void {
   platform().runtime.openAppSettings()
 }
@@ -25,7 +37,7 @@ export function restartApp(): void {
   platform().runtime.restart()
 }
 
-export function cameraAuthorization(): 'authorized' | 'denied' | 'not determined' {
+export function cameraAuthorization(): Promise<'authorized' | 'denied' | 'not determined'> {
   return platform().runtime.cameraAuthorization()
 }
 

@@ -8,6 +8,8 @@ export interface StorageDriver {
   remove(key: string): void
   clear(): void
   keys(): string[]
+  /** Resolves once every stored value can be read synchronously (a phone loads them at start). */
+  ready?(): Promise<void>
 }
 
 export type HttpMethod = 'GET' | 'POST'
@@ -94,13 +96,18 @@ export interface RuntimeService {
   systemInfo(): SystemInfo
   appVersion(): Promise<{ version: string; versionCode: number }>
   lockPortrait(): void
+  /** Ends the orientation lock a task took (the app stays portrait). */
+  unlockOrientation(): void
+  /** Keeps the screen on until `allowSleep`. */
+  keepAwake(): void
+  allowSleep(): void
   /** The app's own page in the system settings. */
   openAppSettings(): void
   /** Installs a downloaded hot-update ("wgt") or full ("apk") package. */
   installPackage(bytes: Uint8Array, kind: 'wgt' | 'apk', options: { force: boolean }): Promise<void>
   restart(): void
-  /** Camera authorisation as the phone reports it. */
-  cameraAuthorization(): 'authorized' | 'denied' | 'not determined'
+  /** Camera authorisation as the phone reports it; nothing is asked of the user. */
+  cameraAuthorization(): Promise<'authorized' | 'denied' | 'not determined'>
   /** Android runtime permission request; rejects with {code, message} when the request fails. */
   requestPermissions(names: string[]): Promise<PermissionAnswer>
   /** Of these Android permissions, the ones granted already; nothing is asked of the user. */

@@ -190,6 +190,22 @@ describe('a pile that asks for a binding key', () => {
     expect(dialog()?.text).toBe('您的电桩已绑定成功.')
   })
 
+  it('asks for the key of a pile typed by its printed code, and binds it with the key', async () => {
+    const app = await openPage('?from=index')
+    await app.control('bindKey', { pileCode: FREE, key: '246810' })
+    await app.type('manual-code', FREE_PRINTED)
+    await app.submit()
+    expect(app.shown('manual-key')).toBe(true)
+    expect(toastTexts()).toEqual(['请先输入绑定密钥'])
+    expect(app.posted('user/pile/relation/add')).toEqual([])
+    await app.type('manual-key', '246810')
+    await app.submit()
+    await app.answer(true)
+    await app.advance(1200)
+    expect(app.posted('user/pile/relation/add')).toEqual([expect.objectContaining({ pileCode: FREE, password: '246810' })])
+    expect(dialog()?.text).toBe('您的电桩已绑定成功.')
+  })
+
   it('hides the key field once the server no longer asks for a key', async () => {
     const app = await openPage(`?from=index&scanCode=${FREE}`)
     await app.control('bindKey', { pileCode: FREE, key: '246810' })

@@ -10,7 +10,7 @@ import { createBLEConnection, getBLEDeviceServices, notifyBLECharacteristicValue
 import { pileServiceOf } from '../../src/blueToothFunction/bleServices'
 import { BleSession, clearBleOperationTimeout, publish, type PoolData } from '../../src/blueToothFunction/blueTooth'
 import { $emit, navigateTo } from '../../src/kit'
-import { simBleRadio } from '../../src/kit/sim'
+import { simBleRadio, type SimBleDeviceSpec, type SimBleRadioOptions } from '../../src/kit/sim'
 import { SEED_PHONE, settle, startHome, type HomeOptions } from './homeHarness'
 
 export const DEVICE = 'C8:47:8C:0A:00:01'
@@ -22,6 +22,9 @@ export interface LinkOptions extends HomeOptions {
   mainPile?: string
   /** The simulated pile in range; its code is the main pile's. */
   pile?: Partial<SimPileOptions>
+  radio?: SimBleRadioOptions
+  /** How the pile's radio differs from the default one. */
+  device?: Partial<SimBleDeviceSpec>
 }
 
 /** The app on the device tab with its main pile in range, not linked yet. */
@@ -36,9 +39,9 @@ export async function startInRange(options: LinkOptions = {}) {
       body: JSON.stringify({ pileCode: mainPile, phone: SEED_PHONE, none: 1 }),
     })
   }
-  const radio = simBleRadio()
+  const radio = simBleRadio(options.radio)
   const pile = new SimPile({ pileCode: mainPile, owner: SEED_PHONE, kind: AC_PILE, protocolVersion: 1, gunState: GUN.connected, ...options.pile })
-  radio.addDevice({ deviceId: DEVICE, name: 'QTXGB_T-0A0001', rssi: -60, pile })
+  radio.addDevice({ deviceId: DEVICE, name: 'QTXGB_T-0A0001', rssi: -60, pile, ...options.device })
   const app = await startHome({ ...options, sim, central: radio })
   const written = (type: number) => pile.received.filter((frame) => frame.type === type).map((frame) => frame.data)
   const link = async () => {

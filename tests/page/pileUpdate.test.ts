@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PILE_CODES } from '../../sim/server/pileFixtures'
 import { createSimServer } from '../../sim/server/server'
 import { BleSession, publish } from '../../src/blueToothFunction/blueTooth'
-import { getCurrentPages, getStorageSync, navigateBack, navigateTo } from '../../src/kit'
+import { getCurrentPages, getStorageSync, navigateBack, navigateTo, switchTab } from '../../src/kit'
 import Management from '../../src/pages/index/management.vue'
 import { toastTexts } from './harness'
 import { settle, startHome, type HomeOptions } from './homeHarness'
-import { startLinked, type LinkOptions } from './homeBleLink'
+import { DEVICE, startLinked, type LinkOptions } from './homeBleLink'
 
 // the gauge draws in the view layer; here it only records what it was asked to show
 const drawn = vi.hoisted(() => [] as number[])
@@ -207,6 +207,100 @@ describe('an upgrade over Bluetooth', () => {
     await app.advance(1200)
     expect(screen().serShow).toBe(false)
     expect(popup().updateStatus).toBeNull()
+  })
+
+  it('is done only on the pile\'s answer to the last chunk: a pile silent on it gets it again, then the transfer fails', async () => {
+    const app = await startTransfer()
+    // the pile takes the first two chunks, then falls silent
+    while (app.pile.sent.filter((frame) => frame.type === 20).length < 2) await app.advance(10)
+    app.pile.knobs.muted = true
+    await app.advance(500)
+    expect(offsets(app)).toEqual([
+      [0, 400],
+      [400, 400],
+      [800, 200],
+    ])
+    expect(popup().updateStatus).toBe(1)
+    await app.advance(5000 * 5)
+    expect(offsets(app).slice(2)).toEqual(Array.from({ length: 6 }, () => [800, 200]))
+    expect([popup().updateStatus, screen().serShow]).toEqual([1, true])
+    expect(toastTexts()).not.toContain('蓝牙升级失败')
+    await app.advance(5000)
+    expect(toastTexts()).toEqual(['蓝牙升级失败'])
+    await app.advance(500)
+    expect(screen().serShow).toBe(false)
+  })
+
+  it.each([
+    ['refuses with a clear text when the link carries 182 bytes a packet and takes only writes without response', true, false],
+    ['sends the file over the same packet size when the pile takes writes with response', false, true],
+  ])('on iOS %s', async (_, withoutResponseOnly, sent) => {
+    const app = await openLinked({ radio: { platform: 'ios', iosMtu: 185 }, device: { writeWithoutResponseOnly: withoutResponseOnly } })
+    await app.tap('entry:pile-upgrade')
+    await app.advance(200)
+    await app.tap('pile-update-confirm')
+    await app.advance(1500)
+    expect(app.pile.firmware?.complete ?? false).toBe(sent)
+    if (sent) return
+    expect(toastTexts()).toEqual(['蓝牙传输包过小（每包最多182字节，升级需416字节），无法通过蓝牙升级，请靠近设备重新连接后再试'])
+    expect(app.loading()).toBeNull()
+    expect(app.written(19)).toEqual([])
+    expect(app.paths().some((path) => path.startsWith('pile/upgrade/download/file'))).toBe(false)
+    expect([popup().updateStatus, getStorageSync('pileUpDateInfo')]).toEqual([null, ''])
+  })
+
+  describe('the screen stays on and upright while the pile takes the file, and is let go', () => {
+    const SCREEN_CALLS = ['lockPortrait', 'keepAwake', 'allowSleep', 'unlockOrientation']
+    type Transfer = Awaited<ReturnType<typeof startTransfer>>
+
+    it.each<[string, (app: Transfer) => Promise<void>]>([
+      ['when it is done', (app) => app.advance(1000 + 500 + 1200)],
+      [
+        'when the pile refuses a chunk',
+        async (app) => {
+          app.pile.gunState = 2
+          await app.advance(1200)
+        },
+      ],
+      [
+        'when the user stops it',
+        async (app) => {
+          app.pile.knobs.muted = true
+          await app.advance(1000)
+          await app.tap('pile-update-cancel')
+          app.query('.self-tipspop__confirm')!.click()
+          await settle()
+        },
+      ],
+      [
+        'when the link is lost',
+        async (app) => {
+          app.pile.knobs.muted = true
+          await app.advance(1000)
+          app.simRadio.dropLink(DEVICE)
+          await app.advance(2100)
+        },
+      ],
+      [
+        'when the screen goes away',
+        async (app) => {
+          app.pile.knobs.muted = true
+          await app.advance(1000)
+          await switchTab({ url: '/pages/index/index' })
+          await settle()
+        },
+      ],
+    ])('%s', async (_, exit) => {
+      const app = await startTransfer()
+      const screenCalls = () => app.runtime.calls.filter((call) => SCREEN_CALLS.includes(call))
+      const before = screenCalls().length
+      await app.advance(1000)
+      expect(screenCalls().slice(before)).toEqual(['lockPortrait', 'keepAwake'])
+      await exit(app)
+      expect(screenCalls().slice(before)).toEqual(SCREEN_CALLS)
+      await app.advance(30000)
+      expect(screenCalls().slice(before)).toEqual(SCREEN_CALLS)
+    })
   })
 
   it('refuses to leave while the pile takes the file', async () => {

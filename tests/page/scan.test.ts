@@ -289,6 +289,19 @@ describe('a public pile', () => {
     expect(app.fields()).toMatchObject({ pileCode: '', chargerGunCodeNum: '' })
   })
 
+  it('a check without an answer: the time-out toast, and scanning again 2500 ms later', async () => {
+    const app = await openScan('?from=public')
+    await app.control('fault', { path: 'pile/query/one', kind: 'no-answer' })
+    await app.mark(ONE_GUN)
+    await app.advance(5000)
+    expect(toastTexts()).toEqual(['请求超时,请稍后重试'])
+    await app.advance(2499)
+    expect(app.scanner.view!.scanning).toBe(false)
+    await app.advance(1)
+    expect(app.scanner.view!.scanning).toBe(true)
+    expect(app.top().route.path).toBe('pages/scan/scan')
+  })
+
   it("a home pile is refused as not in operation; an unknown one with the number's tip", async () => {
     const app = await openScan('?from=public')
     await app.mark(PILE_CODES.free)

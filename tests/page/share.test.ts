@@ -70,8 +70,14 @@ describe('loading', () => {
     expect(app.shown('share-illustration')).toBe(true)
   })
 
-  it('a user without piles sees "--" and cannot share', async () => {
-    const app = await openSharing({ phone: NO_PILE_PHONE })
+  it.each([
+    ['without piles', { phone: NO_PILE_PHONE }],
+    [
+      'whose piles have none marked main',
+      { answers: { 'user/pile/relation/query': { success: true, code: '200', msg: '', data: [{ pileCode: ac1, phone: SEED_PHONE, none: 0 }] } } },
+    ],
+  ])('a user %s sees "--" and cannot share', async (_what, options) => {
+    const app = await openSharing(options)
     expect(toastTexts()).toEqual(['检测到您还未绑定桩，请先绑定桩！'])
     expect([app.text('owner-code'), app.text('owner-phone')]).toEqual(['--', '--'])
     expect(app.count('share/query')).toBe(0)
@@ -79,6 +85,7 @@ describe('loading', () => {
     await app.tap('share-add')
     expect(toastTexts()).toContain('检测到您还未绑定桩，请先绑定桩！')
     expect(app.popOpen()).toBe(false)
+    expect(app.count('share/add')).toBe(0)
   })
 
   it('a refused query shows its msg and keeps the list', async () => {

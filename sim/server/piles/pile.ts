@@ -33,7 +33,7 @@ function publicPileRecord(pile: SimPublicPile) {
     openAllDay: pile.openAllDay,
     operatorStatus: 1,
     equipmentType: { code: pile.equipmentType },
-    protocolVersion: pile.protocolVersion,
+    ...(pile.protocolVersion === null ? {} : { protocolVersion: pile.protocolVersion }),
     guns: pile.guns.map((gun) => ({ gunCode: gun.gunCode, gunStatus: gunStatusText(gun.code) })),
   }
 }

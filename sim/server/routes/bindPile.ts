@@ -1,6 +1,7 @@
 // Binding keys: which piles ask for one before they can be bound, and the binding that checks it
 // and locks a user out after repeated failures. No pile asks for a key until a test sets one with
 // the knob `bindKey`.
+import { pileCodeDecode } from '../../../src/common/unit/pileCode'
 import { fail, ok } from '../envelope'
 import { pileRouteTable } from '../piles'
 import { findPile, pileRoutes, pileWorld } from '../piles/world'
@@ -27,6 +28,16 @@ function keysOf(state: SimState): Map<string, string> {
     state.extra.set(KEYS, keys)
   }
   return keys
+}
+
+/** A printed code (17 or 19 characters) as the server knows it; other codes as they are. */
+function internalCode(code: string | null): string | null {
+  if (code === null) return null
+  try {
+    return pileCodeDecode(code)
+  } catch {
+    return code
+  }
 }
 
 function keyOf(ctx: RouteContext, code: unknown): string | undefined {
@@ -61,9 +72,10 @@ const bind = pileRouteTable[ADD]!
 
 export const bindPileRoutes: RouteTable = {
   ...pileRoutes({
-    // success means: this pile asks for a key
+    // success means: this pile asks for a key. The app asks with the code as typed, which may be
+    // the printed one of a label.
     'user/pile/relation/need/password': (ctx) =>
-      keyOf(ctx, ctx.query.get('pileCode')) === undefined ? fail('该桩无需绑定密钥') : ok(true, '请输入绑定密钥'),
+      keyOf(ctx, internalCode(ctx.query.get('pileCode'))) === undefined ? fail('该桩无需绑定密钥') : ok(true, '请输入绑定密钥'),
   }),
   [ADD]: {
     handle: (ctx) => {

@@ -13,9 +13,11 @@ import { shareRoutes } from './share'
 import { signInControls, signInRoutes } from './signIn'
 import { pileControls, pileRouteTable } from '../piles'
 import { paymentControls } from '../payments'
+import { publicChargingControls } from '../public/controls'
+import { publicChargingRoutes } from '../public/routes'
 
 /** Every path the simulated server answers under /mobile/. */
-export const routeTables: RouteTable[] = [accountRoutes, signInRoutes, pileRouteTable, homeRoutes, bindPileRoutes, personalRoutes, settingRoutes, serviceRoutes, scanRoutes, shareRoutes, messageRoutes, repairRoutes]
+export const routeTables: RouteTable[] = [accountRoutes, signInRoutes, pileRouteTable, homeRoutes, bindPileRoutes, personalRoutes, settingRoutes, serviceRoutes, scanRoutes, shareRoutes, messageRoutes, repairRoutes, publicChargingRoutes]
 
 /** Control knobs that route modules add to /__sim/. */
-export const controlTables: ControlTable[] = [signInControls, pileControls, homeControls, appUpdateControls, bindPileControls, personalControls, messageControls, repairControls, paymentControls]
+export const controlTables: ControlTable[] = [signInControls, pileControls, homeControls, appUpdateControls, bindPileControls, personalControls, messageControls, repairControls, paymentControls, publicChargingControls]

@@ -187,8 +187,9 @@ export function _queryCharingPile(pileCode: string, screen: AnyScreen, callback:
   send(screen, withQuery('pile/query/one', { pileCode }), undefined, dataOrToast, callback)
 }
 
-export function _judgePublicPile(screen: AnyScreen, pileCode: string, callback: Callback<ApiResponse>): void {
-  send(screen, withQuery('pile/query/one', { pileCode }), undefined, { ok: response, fail: response }, callback)
+/** The callback has every answer; `failed` hears of a refusal or of no answer. */
+export function _judgePublicPile(screen: AnyScreen, pileCode: string, callback: Callback<ApiResponse>, failed?: () => void): void {
+  send(screen, withQuery('pile/query/one', { pileCode }), undefined, { ok: response, fail: response }, callback, failed)
 }
 
 export function _quseryGunsInfo(screen: AnyScreen, pileCode: string, callback: Callback<any>): void {

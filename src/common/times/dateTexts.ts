@@ -27,3 +27,21 @@ export function fn_setCharingPowerTimes(kind: string): string {
   if (kind === 'startTime') return `${today.format('YYYY-M-DD')} 00:00:00`
   return `${today.add(5, 'year').format('YYYY-M-DD')} 23:59:59`
 }
+
+const WEEK_MS = 604_800_000
+const SIXTY_DAYS_MS = 5_184_000_000
+
+/** A window's end as the order lists take it: today, its day without a leading zero, "2026-12-5 23:59:59". */
+function windowEnd(now: number): string {
+  return `${dayjs(now).format('YYYY-MM-D')} 23:59:59`
+}
+
+/** The last seven days of public-pile orders: from the day a week ago at midnight to the end of today. */
+export function sevenDayWindow(now = Date.now()): { startTime: string; endTime: string } {
+  return { startTime: `${dayjs(now - WEEK_MS).format('YYYY-MM-DD')} 00:00:00`, endTime: windowEnd(now) }
+}
+
+/** The charge orders' window: from the first of the month sixty days ago to the end of today. */
+export function twoMonthWindow(now = Date.now()): { startTime: string; endTime: string } {
+  return { startTime: `${dayjs(now - SIXTY_DAYS_MS).format('YYYY-MM')}-01 00:00:00`, endTime: windowEnd(now) }
+}

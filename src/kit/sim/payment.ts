@@ -70,7 +70,8 @@ function askOnSheet(title: string, description: string): Promise<SimPaymentAnswe
           description,
           actions: [{ name: '确认支付', color: '#07c160' }, { name: '支付失败' }],
           cancelText: '取消支付',
-          closeOnClickAction: true,
+          // the sheet closes itself on the chosen action: Vant's own close comes before the
+          // choice and would read as a cancel
           'onUpdate:show': (value: boolean) => {
             if (!value) finish('cancel')
           },

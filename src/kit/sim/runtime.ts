@@ -22,7 +22,8 @@ export interface SimRuntimeOptions {
 export interface SimRuntime extends RuntimeService {
   options: SimRuntimeOptions
   /**
-   * What the app asked of the phone, for tests: "lockPortrait", "openAppSettings", "install:wgt", "restart",
+   * What the app asked of the phone, for tests: "lockPortrait", "unlockOrientation", "keepAwake", "allowSleep",
+   * "openAppSettings", "install:wgt", "restart",
    * "call:<number>", "openURL:<url>", "launchApplication:<url>", "clearCache", "quit".
    */
   readonly calls: string[]
@@ -47,13 +48,16 @@ export function simRuntime(options: SimRuntimeOptions = {}): SimRuntime {
     systemInfo: info,
     appVersion: () => Promise.resolve(options.version ?? { version: '2.6.8', versionCode: 268 }),
     lockPortrait: () => void calls.push('lockPortrait'),
+    unlockOrientation: () => void calls.push('unlockOrientation'),
+    keepAwake: () => void calls.push('keepAwake'),
+    allowSleep: () => void calls.push('allowSleep'),
     openAppSettings: () => void calls.push('openAppSettings'),
     installPackage(_bytes, kind, { force }) {
       calls.push(`install:${kind}${force ? ':force' : ''}`)
       return options.installError ? Promise.reject(new Error(options.installError)) : Promise.resolve()
     },
     restart: () => void calls.push('restart'),
-    cameraAuthorization: () => options.camera ?? 'authorized',
+    cameraAuthorization: () => Promise.resolve(options.camera ?? 'authorized'),
     requestPermissions(names) {
       calls.push(`permission:${names.join(',')}`)
       const error = options.permissionError

@@ -1,8 +1,7 @@
-import type { DownloadRequest, HttpFailure, HttpResponse, HttpTransport, UploadRequest } from '../types'
-
-function failure(error: unknown, timedOut: boolean): HttpFailure {
-  return { errMsg: timedOut ? 'request:fail timeout' : `request:fail ${error instanceof Error ? error.message : String(error)}` }
-}
+import type { DownloadRequest, HttpResponse, HttpTransport, UploadRequest } from '../types'
+import { parseBody, withDeadline } from './httpShared'
+import { nativePlatform } from './native'
+import { nativeHttp } from './nativeHttp'
 
 function headersOf(response: Response): Record<string, string> {
   const out: Record<string, string> = {}
@@ -10,32 +9,23 @@ function headersOf(response: Response): Record<string, string> {
   return out
 }
 
-function parseBody(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return text
-  }
-}
-
-/** fetch with a time-out that really aborts the request. */
-async function timedFetch(url: string, init: RequestInit, timeout: number): Promise<Response> {
+/** fetch whose time-out covers the body too: a server that sends its headers and then stalls still times out. */
+function fetchWithin<T>(
+  url: string,
+  init: RequestInit,
+  timeout: number,
+  read: (response: Response, restart: () => void) => Promise<T>,
+): Promise<T> {
   const controller = new AbortController()
-  let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    controller.abort()
-  }, timeout)
-  try {
-    return await fetch(url, { ...init, signal: controller.signal })
-  } catch (error) {
-    throw failure(error, timedOut)
-  } finally {
-    clearTimeout(timer)
-  }
+  return withDeadline(
+    timeout,
+    async (restart) => read(await fetch(url, { ...init, signal: controller.signal }), restart),
+    () => controller.abort(),
+  )
 }
 
-async function readAll(response: Response, onProgress?: (percent: number) => void): Promise<Uint8Array> {
+/** Reads the body piece by piece; each piece restarts the time-out and reports the progress. */
+async function readAll(response: Response, restart: () => void, onProgress?: (percent: number) => void): Promise<Uint8Array> {
   const total = Number(response.headers.get('content-length') ?? 0)
   if (!response.body) return new Uint8Array(await response.arrayBuffer())
   const reader = response.body.getReader()
@@ -44,6 +34,7 @@ async function readAll(response: Response, onProgress?: (percent: number) => voi
   for (;;) {
     const { done, value } = await reader.read()
     if (done) break
+    restart()
     chunks.push(value)
     received += value.length
     if (total > 0) onProgress?.(Math.min(100, Math.floor((received / total) * 100)))
@@ -58,25 +49,31 @@ async function readAll(response: Response, onProgress?: (percent: number) => voi
   return bytes
 }
 
-export function webHttp(): HttpTransport {
+/** In a browser: fetch (the server must allow the page's origin). */
+export function fetchHttp(): HttpTransport {
+  const answer = async (response: Response): Promise<HttpResponse> => ({
+    statusCode: response.status,
+    headers: headersOf(response),
+    data: parseBody(await response.text()),
+  })
   return {
-    async request(req) {
-      const response = await timedFetch(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeout)
-      const data = parseBody(await response.text())
-      return { statusCode: response.status, headers: headersOf(response), data }
-    },
-    async download(req: DownloadRequest) {
-      const response = await timedFetch(req.url, { method: 'GET' }, req.timeout)
-      const bytes = await readAll(response, response.ok ? req.onProgress : undefined)
-      return { statusCode: response.status, bytes }
-    },
-    async upload(req: UploadRequest): Promise<HttpResponse> {
+    request: (req) => fetchWithin(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeout, answer),
+    download: (req: DownloadRequest) =>
+      fetchWithin(req.url, { method: 'GET' }, req.timeout, async (response, restart) => ({
+        statusCode: response.status,
+        bytes: await readAll(response, restart, response.ok ? req.onProgress : undefined),
+      })),
+    upload(req: UploadRequest) {
       const form = new FormData()
       for (const [key, value] of Object.entries(req.formData ?? {})) form.append(key, value)
       form.append(req.fieldName, req.file, req.fileName)
       for (const part of req.moreFiles ?? []) form.append(part.fieldName, part.file, part.fileName)
-      const response = await timedFetch(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeout)
-      return { statusCode: response.status, headers: headersOf(response), data: parseBody(await response.text()) }
+      return fetchWithin(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeout, answer)
     },
   }
+}
+
+/** On a phone the native HTTP layer (no CORS, connect and read time-outs); in a browser fetch. */
+export function webHttp(): HttpTransport {
+  return nativePlatform() ? nativeHttp() : fetchHttp()
 }

@@ -1,6 +1,10 @@
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import type { RuntimeService, SystemInfo } from '../types'
+import { checkPermissions, requestPermissions } from './permissions'
+import { cameraAuthorization } from './scanner'
+import { allowSleep, keepAwake, lockPortrait, unlockOrientation } from './screen'
+import { openAppSettings } from './settings'
 
 function systemInfo(): SystemInfo {
   const platform = Capacitor.getPlatform()
@@ -26,23 +30,20 @@ export function webRuntime(fallbackVersion: { version: string; versionCode: numb
       const info = await App.getInfo()
       return { version: info.version, versionCode: Number(info.build) }
     },
-    lockPortrait() {
-      const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
-      orientation.lock?.('portrait-primary').catch(() => undefined)
-    },
-    openAppSettings() {
-      console.info('[kit]===> the app settings page exists only on a phone')
-    },
+    lockPortrait,
+    unlockOrientation,
+    keepAwake,
+    allowSleep,
+    openAppSettings,
     installPackage() {
       return Promise.reject(new Error('当前环境不支持安装更新包'))
     },
     restart() {
       window.location.reload()
     },
-    cameraAuthorization: () => 'not determined',
-    requestPermissions: (names) => Promise.resolve({ granted: names, deniedPresent: [], deniedAlways: [] }),
-    // the plugins ask for what they need themselves
-    checkPermissions: (names) => Promise.resolve(names),
+    cameraAuthorization,
+    requestPermissions,
+    checkPermissions,
     androidSdkLevel: () => 0,
     makePhoneCall(phoneNumber) {
       window.location.href = `tel:${phoneNumber}`

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ScannerEvents } from '../types'
 
 const zxing = vi.hoisted(() => ({
   prepareZXingModule: vi.fn(),
@@ -6,7 +7,40 @@ const zxing = vi.hoisted(() => ({
 }))
 vi.mock('zxing-wasm/reader', () => zxing)
 
-import { locateDecoderFile, webScanner } from './scanner'
+const plugins = vi.hoisted(() => {
+  const listeners = new Map<string, (event: unknown) => void>()
+  return {
+    listeners,
+    removed: vi.fn(),
+    scanner: {
+      addListener: vi.fn((name: string, listener: (event: unknown) => void) => {
+        listeners.set(name, listener)
+        return Promise.resolve({ remove: () => Promise.resolve(plugins.removed(name)) })
+      }),
+      startScan: vi.fn(() => Promise.resolve()),
+      stopScan: vi.fn(() => Promise.resolve()),
+      isTorchEnabled: vi.fn(() => Promise.resolve({ enabled: false })),
+      enableTorch: vi.fn(() => Promise.resolve()),
+      disableTorch: vi.fn(() => Promise.resolve()),
+      checkPermissions: vi.fn(() => Promise.resolve({ camera: 'prompt' })),
+      requestPermissions: vi.fn(() => Promise.resolve({ camera: 'granted' })),
+    },
+    filesystem: {
+      checkPermissions: vi.fn(() => Promise.resolve({ publicStorage: 'prompt' })),
+      requestPermissions: vi.fn(() => Promise.resolve({ publicStorage: 'granted' })),
+    },
+    settings: { open: vi.fn(() => Promise.resolve({ status: true })) },
+  }
+})
+vi.mock('@capacitor-mlkit/barcode-scanning', () => ({ BarcodeScanner: plugins.scanner }))
+vi.mock('@capacitor/filesystem', () => ({ Filesystem: plugins.filesystem }))
+vi.mock('capacitor-native-settings', () => ({
+  NativeSettings: plugins.settings,
+  AndroidSettings: { ApplicationDetails: 'application_details' },
+  IOSSettings: { App: 'app' },
+}))
+
+import { cameraAuthorization, locateDecoderFile, webScanner } from './scanner'
 
 /** The next file chooser the scanner opens is answered with these files (none: the user cancels). */
 function answerChooser(files: File[] | 'cancel') {
@@ -23,6 +57,13 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks()
 })
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+const cameraLive = () => document.documentElement.classList.contains('kit-camera-live')
+
+function onPhone(on: boolean) {
+  vi.stubGlobal('Capacitor', on ? { isNativePlatform: () => true, getPlatform: () => 'android' } : undefined)
+}
 
 describe('the decoder files', () => {
   it('come from our own build, never from a CDN', () => {
@@ -71,5 +112,94 @@ describe('reading a picture from the album', () => {
     await expect(webScanner().readAlbumPicture(['QRCode'])).rejects.toThrow('cancelled')
     expect(zxing.readBarcodes).not.toHaveBeenCalled()
     expect(document.querySelector('input[type=file]')).toBeNull()
+  })
+})
+
+describe('on the phone', () => {
+  beforeEach(() => {
+    vi.clearAllMocks()
+    plugins.listeners.clear()
+    vi.spyOn(console, 'info').mockImplementation(() => undefined)
+    onPhone(true)
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
+  describe('the live camera', () => {
+    function openCamera(torch = false) {
+      const events = { onMarked: vi.fn<ScannerEvents['onMarked']>(), onError: vi.fn<ScannerEvents['onError']>() }
+      const view = webScanner().open({ formats: ['QRCode', 'EAN13', 'Code128'], torch }, events)
+      const scanned = (...values: string[]) => plugins.listeners.get('barcodesScanned')?.({ barcodes: values.map((rawValue) => ({ rawValue, displayValue: rawValue })) })
+      return { view, events, scanned }
+    }
+
+    it('reads the three formats behind a see-through page; a code pauses it until it is started again', async () => {
+      const { view, events, scanned } = openCamera()
+      view.start()
+      await settle()
+      expect(plugins.scanner.startScan).toHaveBeenCalledWith({ formats: ['QR_CODE', 'EAN_13', 'CODE_128'] })
+      expect(cameraLive()).toBe(true)
+      scanned('zemchargebox050300000001')
+      scanned('second read while paused')
+      expect(events.onMarked.mock.calls).toEqual([['zemchargebox050300000001']])
+      view.start()
+      scanned('after the restart')
+      expect(events.onMarked).toHaveBeenCalledTimes(2)
+      // the camera was not started twice
+      expect(plugins.scanner.startScan).toHaveBeenCalledOnce()
+    })
+
+    it('switches the torch, reports scan errors, and stops everything when closed', async () => {
+      const { view, events } = openCamera(true)
+      view.start()
+      await settle()
+      expect(plugins.scanner.enableTorch).toHaveBeenCalledOnce()
+      plugins.scanner.isTorchEnabled.mockResolvedValueOnce({ enabled: true })
+      view.setTorch(false)
+      await settle()
+      expect(plugins.scanner.disableTorch).toHaveBeenCalledOnce()
+      plugins.listeners.get('scanError')?.({ message: 'blurred' })
+      expect(events.onError).toHaveBeenCalledOnce()
+      view.close()
+      await settle()
+      expect(plugins.scanner.stopScan).toHaveBeenCalledOnce()
+      expect(plugins.removed.mock.calls.map(([name]) => name as string).sort()).toEqual(['barcodesScanned', 'scanError'])
+      expect(cameraLive()).toBe(false)
+      view.start()
+      await settle()
+      expect(plugins.scanner.startScan).toHaveBeenCalledOnce()
+    })
+
+    it('a camera that cannot start (permission denied) is a failure and leaves the page opaque', async () => {
+      plugins.scanner.startScan.mockRejectedValueOnce(new Error('User denied access to camera.'))
+      const { view, events } = openCamera()
+      view.start()
+      await settle()
+      expect(events.onError).toHaveBeenCalledOnce()
+      expect(cameraLive()).toBe(false)
+    })
+
+    it('in a browser there is none, and the plugin is not loaded', () => {
+      onPhone(false)
+      const { view } = openCamera()
+      view.start()
+      expect(plugins.scanner.addListener).not.toHaveBeenCalled()
+      expect(plugins.scanner.startScan).not.toHaveBeenCalled()
+    })
+  })
+
+  describe('the camera authorisation', () => {
+    it.each([
+      ['granted', 'authorized'],
+      ['limited', 'authorized'],
+      ['denied', 'denied'],
+      ['prompt', 'not determined'],
+      ['prompt-with-rationale', 'not determined'],
+    ])('is what the plugin says: %s is "%s", and nothing is asked', async (state, authorization) => {
+      plugins.scanner.checkPermissions.mockResolvedValueOnce({ camera: state })
+      expect(await cameraAuthorization()).toBe(authorization)
+      expect(plugins.scanner.requestPermissions).not.toHaveBeenCalled()
+    })
   })
 })

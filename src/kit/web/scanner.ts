@@ -1,7 +1,13 @@
-// The code scanner in a browser: codes are read from a picture the user picks, with zxing-wasm.
-// Its .wasm is an asset of our own build; the decoder loads only when a picture is picked.
+// The code scanner: inside the native shell a live camera with torch through the ML Kit plugin,
+// behind a transparent web view; everywhere, codes read from a picture the user picks, with
+// zxing-wasm (its .wasm is an asset of our own build, loaded only when a picture is picked).
+import type { PermissionState, PluginListenerHandle } from '@capacitor/core'
+import type { BarcodeFormat } from '@capacitor-mlkit/barcode-scanning'
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
-import type { ScanFormat, ScannerService, ScannerView } from '../types'
+import type { ScanFormat, ScannerEvents, ScannerOptions, ScannerService, ScannerView } from '../types'
+import { nativePlatform, nativePlugin } from './native'
+
+const barcodePlugin = nativePlugin(() => import('@capacitor-mlkit/barcode-scanning'))
 
 /** Where the decoder finds its files: the bundled .wasm, never the library's CDN default. */
 export function locateDecoderFile(path: string, prefix: string): string {
@@ -51,9 +57,116 @@ function pickPicture(): Promise<File> {
 // A browser has no camera scanner of the phone's kind: the view stays empty and reads nothing.
 const noCamera: ScannerView = { start: () => undefined, cancel: () => undefined, setTorch: () => undefined, close: () => undefined }
 
+const PLUGIN_FORMATS: Record<ScanFormat, `${BarcodeFormat}`> = { QRCode: 'QR_CODE', EAN13: 'EAN_13', Code128: 'CODE_128' }
+
+/** While the camera runs behind the web view, the app's own backgrounds give way to it. */
+const CAMERA_LIVE = 'kit-camera-live'
+const CAMERA_LIVE_STYLE = `html.${CAMERA_LIVE}, html.${CAMERA_LIVE} body, html.${CAMERA_LIVE} #app, html.${CAMERA_LIVE} .kit-page,
+html.${CAMERA_LIVE} .kit-page__body { background: transparent !important; }`
+
+function showCamera(on: boolean): void {
+  if (on && !document.getElementById(CAMERA_LIVE)) {
+    const style = document.createElement('style')
+    style.id = CAMERA_LIVE
+    style.textContent = CAMERA_LIVE_STYLE
+    document.head.appendChild(style)
+  }
+  document.documentElement.classList.toggle(CAMERA_LIVE, on)
+}
+
+/** The camera permission of the scanner plugin; `ask` asks the user when it is not decided yet. */
+export async function cameraPermission(ask: boolean): Promise<PermissionState | 'limited'> {
+  const { BarcodeScanner } = await barcodePlugin()
+  return (await (ask ? BarcodeScanner.requestPermissions() : BarcodeScanner.checkPermissions())).camera
+}
+
+/** What the phone says of the camera; nothing is asked (the scanner asks when it first starts). */
+export async function cameraAuthorization(): Promise<'authorized' | 'denied' | 'not determined'> {
+  if (!nativePlatform()) return 'not determined'
+  const state = await cameraPermission(false).catch(() => 'prompt' as const)
+  if (state === 'granted' || state === 'limited') return 'authorized'
+  return state === 'denied' ? 'denied' : 'not determined'
+}
+
+/**
+ * The live camera laid under the page. A code pauses the reading (the picture stays) until `start`;
+ * `cancel` and `close` stop the camera. A camera that cannot start counts as a failure.
+ */
+function cameraView(options: ScannerOptions, events: ScannerEvents): ScannerView {
+  let running = false
+  let paused = false
+  let closed = false
+  let torch = options.torch
+  let listeners: Promise<PluginListenerHandle[]> | null = null
+
+  const listen = async () => {
+    const { BarcodeScanner } = await barcodePlugin()
+    return Promise.all([
+      BarcodeScanner.addListener('barcodesScanned', ({ barcodes }) => {
+        const text = barcodes.map((code) => code.rawValue ?? code.displayValue).find((value) => value)
+        if (!running || paused || !text) return
+        paused = true
+        events.onMarked(text)
+      }),
+      BarcodeScanner.addListener('scanError', () => {
+        if (running && !paused) events.onError()
+      }),
+    ])
+  }
+
+  const applyTorch = async () => {
+    const { BarcodeScanner } = await barcodePlugin()
+    const { enabled } = await BarcodeScanner.isTorchEnabled()
+    if (enabled !== torch) await (torch ? BarcodeScanner.enableTorch() : BarcodeScanner.disableTorch())
+  }
+
+  const stop = () => {
+    if (!running) return
+    running = false
+    showCamera(false)
+    void barcodePlugin()
+      .then(({ BarcodeScanner }) => BarcodeScanner.stopScan())
+      .catch(() => undefined)
+  }
+
+  return {
+    start() {
+      if (closed) return
+      paused = false
+      if (running) return
+      running = true
+      showCamera(true)
+      listeners ??= listen()
+      void listeners
+        .then(() => barcodePlugin())
+        .then(({ BarcodeScanner }) => BarcodeScanner.startScan({ formats: options.formats.map((format) => PLUGIN_FORMATS[format] as BarcodeFormat) }))
+        .then(() => (torch ? applyTorch() : undefined))
+        .catch((error: unknown) => {
+          console.info('[kit]===> the camera did not start:', error)
+          if (!running) return
+          running = false
+          showCamera(false)
+          events.onError()
+        })
+    },
+    cancel: stop,
+    setTorch(on) {
+      torch = on
+      if (running) applyTorch().catch(() => undefined)
+    },
+    close() {
+      closed = true
+      stop()
+      const pending = listeners
+      listeners = null
+      void pending?.then((handles) => Promise.all(handles.map((handle) => handle.remove()))).catch(() => undefined)
+    },
+  }
+}
+
 export function webScanner(): ScannerService {
   return {
-    open: () => noCamera,
+    open: (options, events) => (nativePlatform() ? cameraView(options, events) : noCamera),
     async readAlbumPicture(formats) {
       return decodePicture(await pickPicture(), formats)
     },

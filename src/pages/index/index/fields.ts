@@ -214,7 +214,6 @@ export const homeFields = defineComponent({
       'networkStatus',
       'operatorId',
       'iccid',
-      'First_OPEN_CAMERA',
       'btConnectionStatus',
       'platform',
       'storePileType',

@@ -3,8 +3,8 @@
 // entry with its first-use notice, and the targets of the pictures and icons.
 import { defineComponent } from 'vue'
 import { homeArt } from '../../../components/homeIcon/homeArt'
-import { gotoAppPermissionSetting, permissionPhoneCameraCheck } from '../../../common/devicePermissions'
-import { getSystemInfoSync, navigateTo, showModal } from '../../../kit'
+import { openScanPage } from '../../../common/camera'
+import { getSystemInfoSync, navigateTo } from '../../../kit'
 import { concerns } from './concerns'
 import { homeFields, type FunctionIcon } from './fields'
 
@@ -115,21 +115,8 @@ export const homeView = defineComponent({
       if (this.sharedPile) this.message.warning('被分享设备不支持该功能')
       else void navigateTo({ url: '/pages/index/management' })
     },
-    async toScan() {
-      if (this.First_OPEN_CAMERA) {
-        await showModal({ title: '温馨提示', content: '我们将获取您的相机权限，以便于扫码绑定设备', showCancel: false, confirmText: '继续' })
-        this._saveLocalPublicMethod({ First_OPEN_CAMERA: false })
-        void navigateTo({ url: SCAN_PAGE })
-        return
-      }
-      try {
-        await permissionPhoneCameraCheck()
-      } catch (refusal) {
-        const { confirm } = await showModal({ title: '手机权限', content: String(refusal) })
-        if (confirm) gotoAppPermissionSetting()
-        return
-      }
-      void navigateTo({ url: SCAN_PAGE })
+    toScan() {
+      void openScanPage(SCAN_PAGE)
     },
     ntClose() {
       this.ntShow = false

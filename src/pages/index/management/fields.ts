@@ -47,6 +47,8 @@ function managementData(page: MessageHost) {
     gunsStatus: '',
     cardDepositMode: false,
     bluetoothUpdateFlag: true,
+    /** Ends the screen hold of a running Bluetooth transfer. */
+    releaseScreen: null as (() => void) | null,
     /** 0 off, 1 on, 2 not available. */
     vinPlugAndChargeStatus: 0 as 0 | 1 | 2,
     platform: '',

@@ -6,7 +6,8 @@ import { BleSession, clearBleOperationTimeout, MessageSubscriber, type PoolMessa
 import { DC_BLE_QUERY_PILE_FUNCTION } from '../../../blueToothFunction/DC_communication'
 import { publicCloseBLEConnection } from '../../../blueToothFunction/bleAdapter'
 import { _queryUpgradeBySoftwareVersion } from '../../../common/api'
-import { getSystemInfoSync, lockPortrait } from '../../../kit'
+import { holdScreen } from '../../../common/screenHold'
+import { getSystemInfoSync } from '../../../kit'
 import { managementEntries, NO_BLUETOOTH_UNBINDING_PREFIX } from './entries'
 import { DC_LINK, managementFields } from './fields'
 import { managementComponents } from './components'
@@ -51,6 +52,7 @@ export const managementLink = defineComponent({
     this.moduleList = managementEntries({ storePileType: this.storePileType, pileCode: this.pileCode, protocolVersion: this.protocolVersion, linked })
   },
   onUnload() {
+    this._releaseScreen()
     this.Notive?.cancelAll()
     for (const handle of this.bleCallbackTimer.values()) clearTimeout(handle)
     this.bleCallbackTimer.clear()
@@ -85,6 +87,7 @@ export const managementLink = defineComponent({
           BleSession.DEVICEID = null
           BleSession.PILEINFO = {}
           this._saveLocalPublicMethod({ btConnectionStatus: false })
+          this._releaseScreen()
           if (this.bluetoothUpdateFlag && this.serShow) {
             this.serShow = false
             this.message.warning('蓝牙升级失败')
@@ -141,9 +144,16 @@ export const managementLink = defineComponent({
     },
     startBuleToothUpdate() {
       this.bluetoothUpdateFlag = true
-      lockPortrait()
+      this._releaseScreen()
+      this.releaseScreen = holdScreen()
+    },
+    /** The transfer is over, whichever way: the screen may turn and sleep again. */
+    _releaseScreen() {
+      this.releaseScreen?.()
+      this.releaseScreen = null
     },
     cancelBuleToothUpdate({ type }: { type: number | string }) {
+      this._releaseScreen()
       if (type === TRANSFER_FAILED) {
         this.message.warning('蓝牙升级失败')
         return
@@ -152,6 +162,8 @@ export const managementLink = defineComponent({
       this.bluetoothUpdateFlag = false
     },
     pileUpdateCancel(show: boolean) {
+      // the pop-up closes after a finished transfer, too
+      this._releaseScreen()
       this.serShow = show
       this._queryPile()
     },

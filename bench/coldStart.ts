@@ -1,0 +1,96 @@
+// A signed-in cold start to the device tab: a new phone-sized browser per load, cache off, 4× CPU
+// throttling, the sim build against the simulated server. Printed: first contentful paint, the paint
+// of the gun's state text (Element Timing on the confirmed text, not its insertion), and how often the
+// start asked the server for the pile list, the gun and the SIM card. Loads alternate between the
+// trees, so that both meet the machine in the same state.
+import { CPU_SLOWDOWN, median, phone, resetSim, SIM } from './browser'
+import type { Figure } from './figures'
+
+export const LOADS = 7
+
+// Marks the gun's state text for Element Timing once it holds a text the server confirmed (an element
+// inside [data-unconfirmed] shows the stored state), before it paints; notes FCP and that paint.
+const PAINTS = `(() => {
+  const paints = (window.__paints = {})
+  const mark = () => {
+    for (const el of document.querySelectorAll('[data-test=gun-status]:not([elementtiming])'))
+      if (!el.closest('[data-unconfirmed]') && el.textContent.trim()) el.setAttribute('elementtiming', 'gun-status')
+  }
+  new MutationObserver(mark).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.identifier === 'gun-status' && !('gun' in paints)) paints.gun = entry.renderTime || entry.loadTime
+  }).observe({ type: 'element', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') paints.fcp = entry.startTime
+  }).observe({ type: 'paint', buffered: true })
+})()`
+
+/** The start's server calls counted per load: each should go out once. */
+const QUERIES: Record<string, RegExp> = {
+  'pile list': /^user\/pile\/relation\/query\b/,
+  pile: /^pile\/query\/one\b/,
+  gun: /^pile\/available\/gun\b/,
+  'SIM card': /^sim\/getCardsInfo\b/,
+}
+
+interface Load {
+  fcp: number
+  gun: number
+  queries: Record<string, number>
+}
+
+async function load(url: string): Promise<Load> {
+  await resetSim()
+  const device = await phone({ signedIn: true, throttled: true, initScripts: [PAINTS] })
+  try {
+    await device.page.goto(url)
+    const paints = await device.page.waitForFunction(
+      () => {
+        const { fcp, gun } = (window as unknown as { __paints: { fcp?: number; gun?: number } }).__paints
+        return fcp !== undefined && gun !== undefined ? { fcp, gun } : undefined
+      },
+      undefined,
+      { timeout: 30_000, polling: 50 },
+    )
+    const { fcp, gun } = (await paints.jsonValue()) as { fcp: number; gun: number }
+    // what the start asked for, once it has settled
+    await device.page.waitForTimeout(1500)
+    const log = (await (await fetch(`${SIM}/__sim/log`)).json()) as { path: string }[]
+    const paths = log.map((entry) => entry.path.replace(/^\/?mobile\//, ''))
+    const queries = Object.fromEntries(Object.entries(QUERIES).map(([name, pattern]) => [name, paths.filter((path) => pattern.test(path)).length]))
+    return { fcp, gun, queries }
+  } finally {
+    await device.close()
+  }
+}
+
+export interface ColdStartTarget {
+  label: string
+  url: string
+}
+
+export async function coldStart(targets: ColdStartTarget[]): Promise<Figure[]> {
+  const loads = new Map<string, Load[]>(targets.map((target) => [target.label, []]))
+  for (let i = 0; i < LOADS; i++) for (const target of targets) loads.get(target.label)!.push(await load(target.url))
+  const figures: Figure[] = []
+  const medians = targets.map((target) => {
+    const runs = loads.get(target.label)!
+    return { label: target.label, runs, fcp: median(runs.map((run) => run.fcp)), gun: median(runs.map((run) => run.gun)) }
+  })
+  for (const { label, runs, fcp, gun } of medians) {
+    const round = (values: number[]) => values.map((value) => Math.round(value)).join(', ')
+    figures.push({ label: `${label}: first contentful paint`, value: `${Math.round(fcp)} ms median (loads ${round(runs.map((run) => run.fcp))})` })
+    figures.push({ label: `${label}: gun state text painted`, value: `${Math.round(gun)} ms median (loads ${round(runs.map((run) => run.gun))})` })
+    const asked = Object.keys(QUERIES).map((name) => `${name} ${[...new Set(runs.map((run) => run.queries[name]))].join('/')}×`)
+    figures.push({ label: `${label}: start's server queries`, value: `${asked.join(', ')} (target: once each)` })
+  }
+  const [now, before] = medians
+  if (now && before) {
+    const ratio = (a: number, b: number) => (a / b).toFixed(2)
+    figures.push({ label: 'FCP, this tree ÷ the other', value: `${ratio(now.fcp, before.fcp)} (target ≤ 0.50)` })
+    figures.push({ label: 'gun text, this tree ÷ the other', value: `${ratio(now.gun, before.gun)} (target ≤ 0.60)` })
+  }
+  return figures
+}
+
+export const coldStartTitle = `signed-in cold start to the device tab (new browser per load, 390×844 DPR 3, cache off, ${CPU_SLOWDOWN}× CPU throttling, median of ${LOADS})`

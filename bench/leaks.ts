@@ -1,0 +1,99 @@
+// What visits of every screen leave behind: each page of the route table opened through the page
+// stack and left by switching back to the device tab, round after round, in the sim build. After one
+// warm-up round and after the last, with garbage collected: the pool's subscriptions (where the build
+// exposes its pool), the timers still pending, the DOM nodes and listeners alive, the JS heap.
+import { phone, resetSim } from './browser'
+import type { Figure } from './figures'
+
+export const ROUNDS = Number(process.env.BENCH_LEAK_ROUNDS ?? 200)
+
+// Keeps count of the page's timers: a timeout until it fires or is cleared, an interval until cleared.
+const TIMERS = `(() => {
+  const pending = new Set()
+  const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = window
+  window.setTimeout = (fn, ms, ...args) => {
+    const id = st((...a) => { pending.delete(id); typeof fn === 'function' ? fn(...a) : undefined }, ms, ...args)
+    pending.add(id)
+    return id
+  }
+  window.clearTimeout = (id) => { pending.delete(id); ct(id) }
+  window.setInterval = (fn, ms, ...args) => { const id = si(fn, ms, ...args); pending.add(id); return id }
+  window.clearInterval = (id) => { pending.delete(id); ci(id) }
+  window.__pendingTimers = () => pending.size
+})()`
+
+interface Counts {
+  subscriptions: number | null
+  timers: number
+  nodes: number
+  listeners: number
+  heap: number
+}
+
+export async function leaks(url: string, tabs: string[], pages: string[]): Promise<{ figures: Figure[]; visits: number }> {
+  await resetSim()
+  const device = await phone({ signedIn: true, throttled: false, initScripts: [TIMERS] })
+  try {
+    const { page, cdp } = device
+    await page.goto(url)
+    await page.waitForSelector('[data-top-route="/pages/index/index"]', { timeout: 30_000 })
+    await page.waitForTimeout(1500)
+    // a text, not a function: the bench's compiler would add helpers the page does not have
+    const round = () =>
+      page.evaluate(`(async () => {
+        const kit = window.__kit
+        const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+        for (const path of ${JSON.stringify(pages)}) {
+          await kit.navigateTo({ url: '/' + path }).catch(() => undefined)
+          await frame()
+          await frame()
+          await kit.switchTab({ url: '/${tabs[0] ?? 'pages/index/index'}' }).catch(() => undefined)
+          await frame()
+        }
+      })()`)
+    const counts = async (): Promise<Counts> => {
+      // let what the last visit started come to its end (time-outs of the screens are 30 s at most)
+      await page.waitForTimeout(500)
+      await cdp.send('HeapProfiler.collectGarbage')
+      const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number }
+      const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+      const { subscriptions, timers } = await page.evaluate<{ subscriptions: number | null; timers: number }>(`(() => {
+        const pool = window.__pool
+        return {
+          subscriptions: pool ? [...pool.eventPool.values()].reduce((sum, list) => sum + list.length, 0) : null,
+          timers: window.__pendingTimers(),
+        }
+      })()`)
+      return { subscriptions, timers, nodes: dom.nodes, listeners: dom.jsEventListeners, heap: heap.usedSize }
+    }
+    await round()
+    const before = await counts()
+    for (let i = 1; i < ROUNDS; i++) await round()
+    const after = await counts()
+    const grew = (name: keyof Counts) => (after[name] ?? 0) - (before[name] ?? 0)
+    const visits = (ROUNDS - 1) * pages.length
+    const line = (label: string, name: keyof Counts, target: string) => ({
+      label,
+      value:
+        before[name] === null
+          ? 'not exposed by this build'
+          : `${before[name]} → ${after[name]} (${grew(name) >= 0 ? '+' : ''}${grew(name)}; target ${target})`,
+    })
+    const heapPerVisit = grew('heap') / visits
+    return {
+      visits,
+      figures: [
+        line('pool subscriptions', 'subscriptions', '+0'),
+        line('timers pending', 'timers', '+0'),
+        line('JS event listeners', 'listeners', '+0'),
+        line('DOM nodes', 'nodes', 'flat'),
+        {
+          label: 'JS heap used',
+          value: `${(before.heap / 2 ** 20).toFixed(1)} → ${(after.heap / 2 ** 20).toFixed(1)} MiB (${heapPerVisit >= 0 ? '+' : ''}${(heapPerVisit / 1024).toFixed(2)} KiB a visit; target flat)`,
+        },
+      ],
+    }
+  } finally {
+    await device.close()
+  }
+}

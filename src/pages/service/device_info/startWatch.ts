@@ -1,0 +1,116 @@
+// Watches a paid order until its pile has started: the order status is polled, a started DC pile
+// gets its wait, and the watch ends once, by a start, a failed start or the time limit. Every timer
+// of the watch, the delayed leave too, is the watch's own and goes with `stop`.
+import { isServerAnswer, type ApiResponse } from '../../../common/http'
+
+export type WatchEnd = 'started' | 'failed' | 'timeout'
+
+export const START_LIMIT_MS = 60000
+export const DC_POLL_MS = 3000
+export const AC_POLL_MS = 2000
+/** How long a started DC pile needs before it charges: protocol 9 (or none named), any other. */
+export const DC_WAIT_MS = { protocol9: 28000, other: 38000 }
+/** From the end's message to the leave. */
+export const LEAVE_DELAY_MS: Record<WatchEnd, number> = { started: 2000, failed: 2000, timeout: 1200 }
+
+export interface StartWatchOptions {
+  orderCode: string
+  /** `equipmentType` code 1. */
+  dc: boolean
+  /** The pile record's `protocolVersion`; absent counts as 9. */
+  protocolVersion?: unknown
+  /** GET `pay/order/status` of the order. */
+  readStatus: (orderCode: string) => Promise<ApiResponse>
+  /** The watch has ended: the page closes its mask and says how. */
+  ended: (end: WatchEnd) => void
+  /** The delayed step after the end: the charging page after a start, the service tab otherwise. */
+  leave: (end: WatchEnd) => void
+}
+
+type Timer = ReturnType<typeof setTimeout>
+
+function dcWait(protocolVersion: unknown): number {
+  const none = protocolVersion === undefined || protocolVersion === null || protocolVersion === ''
+  return none || Number(protocolVersion) === 9 ? DC_WAIT_MS.protocol9 : DC_WAIT_MS.other
+}
+
+export class StartWatch {
+  private poll: ReturnType<typeof setInterval> | null = null
+  private limit: Timer | null = null
+  private wait: Timer | null = null
+  private leaving: Timer | null = null
+  /** Set by the first end, or by `stop`: nothing after it counts. */
+  private over = false
+  /** The order has reported code 1. */
+  private started = false
+
+  constructor(private readonly options: StartWatchOptions) {}
+
+  start(): void {
+    const interval = this.options.dc ? DC_POLL_MS : AC_POLL_MS
+    this.limit = setTimeout(() => this.end('timeout'), START_LIMIT_MS)
+    this.read()
+    this.poll = setInterval(() => this.read(), interval)
+  }
+
+  /** Clears every timer; answers still under way are ignored. */
+  stop(): void {
+    this.over = true
+    this.stopPoll()
+    for (const timer of [this.limit, this.wait, this.leaving]) if (timer) clearTimeout(timer)
+    this.limit = this.wait = this.leaving = null
+  }
+
+  private stopPoll(): void {
+    if (this.poll) clearInterval(this.poll)
+    this.poll = null
+  }
+
+  private read(): void {
+    this.options.readStatus(this.options.orderCode).then(
+      (response) => this.judge(response),
+      // no answer: the next read may bring one
+      () => undefined,
+    )
+  }
+
+  private judge(response: ApiResponse): void {
+    if (this.over || this.started) return
+    const answer = response.data
+    if (answer.success === true) {
+      const code = Number(answer.code)
+      if (answer.code === '' || answer.code === undefined) return
+      if (code === 1) return this.onStarted()
+      if (code === 0) return this.end('failed')
+      return
+    }
+    // only the server's own refusal says the start failed; a made-up envelope says nothing of the order
+    if (isServerAnswer(response)) this.end('failed')
+  }
+
+  private onStarted(): void {
+    this.started = true
+    this.stopPoll()
+    // a started, paid charge is never reported as a time-out
+    if (this.limit) clearTimeout(this.limit)
+    this.limit = null
+    if (!this.options.dc) return this.end('started')
+    this.wait = setTimeout(() => {
+      this.wait = null
+      this.end('started')
+    }, dcWait(this.options.protocolVersion))
+  }
+
+  private end(end: WatchEnd): void {
+    if (this.over) return
+    this.over = true
+    this.stopPoll()
+    for (const timer of [this.limit, this.wait]) if (timer) clearTimeout(timer)
+    this.limit = this.wait = null
+    this.options.ended(end)
+    this.leaving = setTimeout(() => {
+      this.leaving = null
+      this.options.leave(end)
+    }, LEAVE_DELAY_MS[end])
+  }
+}
