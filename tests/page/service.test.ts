@@ -289,7 +289,10 @@ describe('the SIM card panel', () => {
     const answers: Record<string, unknown> = { 'sim/getCardsInfo': cardAnswer(4, { cardno: 'C4', expired_at: '2027-05-06 00:00:00' }) }
     const app = await openService({ answers })
     answers['sim/getCardsInfo'] = cardAnswer(7, { msisdn: '1447' })
-    app.store.setData({ iccid: CARD[2] })
+    // the same card read again: to another tab and back to 流量充值
+    await app.tap('service-tab-item', 1)
+    await app.tap('service-tab-item', 0)
+    await vi.advanceTimersByTimeAsync(500)
     await settle()
     expect(app.texts('sim-title')).toEqual(['1447'])
     expect(app.texts('sim-end-time')).toEqual(['2027-05-06'])
@@ -377,6 +380,27 @@ describe('套餐订购 and 我的订单', () => {
     await app.tap('sim-orders')
     expect(app.topRoute()).toBe('/pages/service/myPackages')
     expect(getCurrentPages().at(-1)!.query).toEqual({ simType: '1' })
+  })
+
+  it.each([
+    ['refused', refused('未查询到SIM卡信息')],
+    ['unanswered', null],
+  ])('after a change of card whose query is %s, carry nothing of the previous card', async (_case, answer) => {
+    const answers: Record<string, unknown> = { 'sim/getCardsInfo': cardAnswer(1, { msisdn: '1441', packageEndDate: '2027-03-31 23:59:59' }) }
+    const app = await openService({ answers })
+    await vi.advanceTimersByTimeAsync(500)
+    await settle()
+    expect(app.texts('sim-end-time')).toEqual(['2027-03-31'])
+    if (answer === null) await app.control('fault', { path: 'sim/getCardsInfo', kind: 'no-answer' })
+    if (answer === null) delete answers['sim/getCardsInfo']
+    else answers['sim/getCardsInfo'] = answer
+    app.store.setData({ iccid: CARD[2] })
+    await vi.advanceTimersByTimeAsync(5000)
+    await settle()
+    expect(app.texts('sim-title')).toEqual([''])
+    expect(app.texts('sim-end-time')).toEqual([''])
+    await app.tap('sim-renewal')
+    expect(getCurrentPages().at(-1)!.query).toEqual({ simType: '', endTime: '' })
   })
 
   it.each(['sim-renewal', 'sim-orders'])('%s on a shared pile warns and opens nothing', async (action) => {

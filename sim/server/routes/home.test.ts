@@ -66,12 +66,6 @@ describe('the home screen on the simulated server', () => {
     expect(await curves(orderCode)).toEqual({ soc: [], power: [], chargingCurrent: [], date: [] })
   })
 
-  it('sells packages of the operators it knows', async () => {
-    const { call } = server()
-    expect((await call('sim/combo/list/by/operator?operatorId=12&simType=1')).data).toHaveLength(2)
-    expect((await call('sim/combo/list/by/operator?operatorId=5&simType=1')).data).toEqual([])
-  })
-
   it('moves a card to any class', async () => {
     const { call } = server()
     await call('/__sim/sim-card', { iccid: '89860000000000000001', daysLeft: -1 })

@@ -62,15 +62,6 @@ const UPDATE_OFFERS: Record<string, UpdateOffer | null> = {
   forced: { version: '270', content: '重要安全更新&请立即升级', type: false, size: 48.6, isUpdate: true },
 }
 
-/** Packages for sale by operator; other operators sell none. */
-const COMBOS: Record<number, { id: number; comboName: string; totalPrice: string; orderDuration: number }[]> = {
-  12: [
-    { id: 1201, comboName: '年卡 12个月 每月1GB', totalPrice: '60.00', orderDuration: 12 },
-    { id: 1202, comboName: '半年卡 6个月 每月1GB', totalPrice: '36.00', orderDuration: 6 },
-  ],
-  79: [{ id: 7901, comboName: '年卡 12个月 每月2GB', totalPrice: '88.00', orderDuration: 12 }],
-}
-
 const noticeOf = (state: SimState) => (state.extra.get(NOTICE_KEY) as SimNotice | undefined) ?? null
 
 const MINUTE = 60_000
@@ -120,13 +111,6 @@ const pileRoutesOfHome = pileRoutes({
 
 export const homeRoutes: RouteTable = {
   message: { handle: ({ state }) => ok(noticeOf(state), noticeOf(state) ? '操作成功' : '暂无公告') },
-  'sim/combo/list/by/operator': {
-    handle: ({ query }) => {
-      const operatorId = query.get('operatorId')
-      if (!operatorId) return fail('参数错误')
-      return ok(COMBOS[Number(operatorId)] ?? [])
-    },
-  },
   ...pileRoutesOfHome,
 }
 

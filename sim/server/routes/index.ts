@@ -9,6 +9,7 @@ import { repairControls, repairRoutes } from './repair'
 import { scanRoutes } from './scan'
 import { serviceRoutes } from './service'
 import { settingRoutes } from './setting'
+import { simPackageControls, simPackageRoutes } from './simPackages'
 import { shareRoutes } from './share'
 import { signInControls, signInRoutes } from './signIn'
 import { pileControls, pileRouteTable } from '../piles'
@@ -17,7 +18,7 @@ import { publicChargingControls } from '../public/controls'
 import { publicChargingRoutes } from '../public/routes'
 
 /** Every path the simulated server answers under /mobile/. */
-export const routeTables: RouteTable[] = [accountRoutes, signInRoutes, pileRouteTable, homeRoutes, bindPileRoutes, personalRoutes, settingRoutes, serviceRoutes, scanRoutes, shareRoutes, messageRoutes, repairRoutes, publicChargingRoutes]
+export const routeTables: RouteTable[] = [accountRoutes, signInRoutes, pileRouteTable, homeRoutes, bindPileRoutes, personalRoutes, settingRoutes, serviceRoutes, simPackageRoutes, scanRoutes, shareRoutes, messageRoutes, repairRoutes, publicChargingRoutes]
 
 /** Control knobs that route modules add to /__sim/. */
-export const controlTables: ControlTable[] = [signInControls, pileControls, homeControls, appUpdateControls, bindPileControls, personalControls, messageControls, repairControls, paymentControls, publicChargingControls]
+export const controlTables: ControlTable[] = [signInControls, pileControls, homeControls, appUpdateControls, bindPileControls, personalControls, messageControls, repairControls, paymentControls, simPackageControls, publicChargingControls]

@@ -43,10 +43,23 @@ async function provider(url: string, body?: unknown): Promise<{ ok: boolean; dat
   return { ok: answer.statusCode === 200, data }
 }
 
+const SHEET_CLASS = 'sim-payment-sheet'
+
+// The provider's app comes over the app: the app's loading mask (which blocks every touch) is under it.
+function allowTouchesOnSheet(): void {
+  if (document.getElementById(SHEET_CLASS)) return
+  const style = document.createElement('style')
+  style.id = SHEET_CLASS
+  style.textContent = `.van-toast--unclickable .${SHEET_CLASS}, .van-toast--unclickable .${SHEET_CLASS} * { pointer-events: auto; }`
+  document.head.appendChild(style)
+}
+
 /** The provider's sheet: pay, fail, or cancel (the cancel button and a tap outside). */
 function askOnSheet(title: string, description: string): Promise<SimPaymentAnswer> {
+  allowTouchesOnSheet()
   return new Promise((resolve) => {
     const host = document.createElement('div')
+    host.className = SHEET_CLASS
     host.dataset.test = 'sim-payment-sheet'
     document.body.appendChild(host)
     const show = ref(true)
