@@ -3,14 +3,24 @@ import { loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { checkProductionBase } from './scripts/checkEnv.ts'
+import { existsSync, readFileSync } from 'node:fs'
+import { parseEnv } from 'node:util'
+import { checkProductionBase, productionPhoneCodeKey } from './scripts/checkEnv.ts'
+
+/** The development phone-code key, as the tracked .env holds it. */
+function developmentPhoneCodeKey(): string | undefined {
+  return existsSync('.env') ? parseEnv(readFileSync('.env', 'utf8')).VITE_PHONE_CODE_KEY : undefined
+}
 
 // Modes: `development` (npm start), `production` (npm run build, phone parts on the real platform),
 // `sim` (a production bundle aimed at the simulated server and phone parts, for browser tests and benches).
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   if (mode === 'production') checkProductionBase(env)
+  const define =
+    mode === 'production' ? { 'import.meta.env.VITE_PHONE_CODE_KEY': JSON.stringify(productionPhoneCodeKey(env, developmentPhoneCodeKey())) } : {}
   return {
+    define,
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: ['src/components'] })],
     build: { target: 'es2020', chunkSizeWarningLimit: 600, outDir: mode === 'sim' ? 'dist-sim' : 'dist' },
     server: { host: '127.0.0.1', port: 5173 },

@@ -7,3 +7,18 @@ export function checkProductionBase(env: Record<string, string>): void {
       throw new Error(`${key}=${value}: production hosts must be https:// addresses`)
   }
 }
+
+/**
+ * The phone-code key a production build carries: its own (from .env.production.local or the build's
+ * environment), never the development key of the tracked .env. Without one the build still runs,
+ * and its code requests fail with a clear text.
+ */
+export function productionPhoneCodeKey(env: Record<string, string>, developmentKey: string | undefined): string {
+  const key = env.VITE_PHONE_CODE_KEY ?? ''
+  if (key && key !== developmentKey) return key
+  console.warn(
+    'VITE_PHONE_CODE_KEY: no production key (set it in .env.production.local or the build environment); ' +
+      'this build leaves the development key out and cannot ask for sign-in codes',
+  )
+  return ''
+}

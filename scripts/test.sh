@@ -23,6 +23,7 @@ npx vitest run --reporter=default --reporter=json --outputFile.json=.ci-out/unit
 
 step "production build"
 npx vite build --logLevel warn
+node scripts/checkBundle.mjs
 
 step "simulated build for the browser tests"
 npx vite build --mode sim --logLevel warn

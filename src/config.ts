@@ -3,24 +3,25 @@
 
 export type EnvName = 'development' | 'production'
 
-const ENVIRONMENTS: Record<EnvName, { apiHost: string; apiPort: number; updateHost: string; updatePort: number }> = {
-  development: {
-    apiHost: import.meta.env.VITE_DEV_API_HOST || 'http://127.0.0.1',
-    apiPort: 20300,
-    updateHost: import.meta.env.VITE_DEV_UPDATE_HOST || 'http://127.0.0.1',
-    updatePort: 8080,
-  },
-  production: {
-    apiHost: import.meta.env.VITE_PROD_API_HOST,
-    apiPort: 9898,
-    updateHost: import.meta.env.VITE_PROD_UPDATE_HOST,
-    updatePort: 8080,
-  },
+interface Hosts {
+  apiHost: string
+  apiPort: number
+  updateHost: string
+  updatePort: number
 }
 
 export const envName: EnvName = import.meta.env.MODE === 'production' ? 'production' : 'development'
 
-const env = ENVIRONMENTS[envName]
+// One branch per build: a production bundle holds only its own hosts, never the development table.
+const env: Hosts =
+  import.meta.env.MODE === 'production'
+    ? { apiHost: import.meta.env.VITE_PROD_API_HOST, apiPort: 9898, updateHost: import.meta.env.VITE_PROD_UPDATE_HOST, updatePort: 8080 }
+    : {
+        apiHost: import.meta.env.VITE_DEV_API_HOST || 'http://127.0.0.1',
+        apiPort: 20300,
+        updateHost: import.meta.env.VITE_DEV_UPDATE_HOST || 'http://127.0.0.1',
+        updatePort: 8080,
+      }
 
 export const $config = {
   envName,

@@ -438,3 +438,12 @@ export function seedPublicPiles(): SimPublicPile[] {
     publicPile(noRates, { pileName: '安培广场5号桩', rates: null }),
   ]
 }
+
+export interface SimStation {
+  stationId: string
+  stationName: string
+  address: string
+}
+
+/** The station that the home piles' orders are booked on. */
+export const SEED_STATION: SimStation = { stationId: 'ST0001', stationName: '滨江充电站', address: '杭州市滨江区江南大道 88 号' }

@@ -23,12 +23,17 @@ describe('simulated server', () => {
     expect((await call('/mobile/user/info', headers))?.body).toMatchObject({ success: false, code: '030400', msg: '移动端用户未登录' })
   })
 
-  it('expires tokens and refreshes them', async () => {
+  it('keeps a token that is refreshed daily alive, and lets an idle one run out', async () => {
+    const DAY = 24 * 3600 * 1000
     let time = 1_000_000
     const { call } = server(() => time)
-    const refreshed = await call('/mobile/login/refresh')
-    expect(refreshed?.body).toMatchObject({ success: true, code: '200' })
-    time += 8 * 24 * 3600 * 1000
+    for (let day = 0; day < 10; day++) {
+      const refreshed = await call('/mobile/login/refresh')
+      expect(refreshed?.body).toMatchObject({ success: true, code: '200', data: { token: AUTH.authorization } })
+      time += DAY
+    }
+    expect((await call('/mobile/user/info'))?.body.success).toBe(true)
+    time += 7 * DAY
     expect((await call('/mobile/user/info'))?.body.code).toBe('030400')
   })
 

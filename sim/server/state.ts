@@ -41,6 +41,13 @@ export class SimState {
     return token
   }
 
+  /** The presented token lives on from now; the route has checked it already. */
+  extend(token: string): string {
+    const session = this.sessions.get(token)
+    if (session) session.expiresAt = this.now() + TOKEN_LIFETIME_MS
+    return token
+  }
+
   /** The user a token and number sign in, or null when the token is unknown, expired or another's. */
   userFor(token: string | undefined, phone: string | undefined): SimUser | null {
     const session = token ? this.sessions.get(token) : undefined

@@ -149,11 +149,40 @@ describe('Bluetooth charging records', () => {
     ['without a link', { linked: false }],
     ['with an AC pile linked', { mainPile: PILE_CODES.ac1, pile: { kind: AC_PILE, protocolVersion: 1 } }],
   ]
-  it.each(unreadable)('%s loads nothing and shows the empty text', async (_, options) => {
+  it.each(unreadable)('%s loads nothing and says how to get a link instead of empty totals', async (_, options) => {
     const app = await openOrders({ ...options, pile: { records: records(5), ...options.pile } })
     expect(app.ranges()).toEqual([])
-    expect(app.texts('ble-orders-empty')).toEqual(['暂无数据...'])
+    expect(app.texts('ble-orders-no-link')[0]).toContain('请先通过蓝牙连接电桩')
+    expect(app.texts('ble-orders-empty')).toEqual([])
+    expect(app.texts('total-time')).toEqual([])
     expect(MessagePool.getInstance().eventPool.has('bluetoothOrders')).toBe(false)
+  })
+
+  it('asks for no new page while one is out, so records 11 to 20 are not skipped', async () => {
+    const app = await openOrders({ pile: { records: records(30) } })
+    app.page().onReachBottom()
+    app.page().onReachBottom()
+    await app.advance(3 * ROUND_TRIP)
+    expect(app.ranges()).toEqual([
+      [1, 0, 10, 0],
+      [11, 0, 20, 0],
+    ])
+    expect(app.texts('ble-order')).toHaveLength(20)
+    await app.scrollToEnd()
+    expect(app.ranges().at(-1)).toEqual([21, 0, 30, 0])
+  })
+
+  it('asks for an unanswered page again at the end of the list once it has been out for 5 s', async () => {
+    const app = await openOrders({ pile: { records: records(30) } })
+    app.pile.dropNextReplies(1)
+    await app.scrollToEnd()
+    app.page().onReachBottom()
+    await app.advance(ROUND_TRIP)
+    expect(app.ranges()).toHaveLength(2)
+    await app.advance(5000)
+    await app.scrollToEnd()
+    expect(app.ranges().at(-1)).toEqual([11, 0, 20, 0])
+    expect(app.texts('ble-order')).toHaveLength(20)
   })
 
   it('a pull-down without a link sends nothing and ends at once', async () => {

@@ -69,6 +69,10 @@ async function openOrders(options: Options = {}) {
     texts: (test: string) => query(test).map((el) => el.textContent?.trim() ?? ''),
     masked: () => kit.host.querySelector(`[data-route="${ORDERS}"] [data-test=loading-mask]`) !== null,
     sentTo,
+    tap: async (test: string) => {
+      query(test)[0]!.click()
+      await settle()
+    },
     /** The bodies of the list requests, in order. */
     listBodies: () => sentTo('order/qvtr/query/page').map((r) => JSON.parse(String(r.body))),
     /** The next answer of the path comes this late. */
@@ -190,11 +194,29 @@ describe('records', () => {
     ['a refusal with its text', refused('订单服务维护中'), '订单服务维护中'],
     ['a refusal without text', refused(''), '获取订单失败'],
     ['records that are not a list', { success: true, code: '200', msg: '', data: { pages: 1, resultSet: null } }, '订单数据格式异常'],
-  ])('%s shows its error and closes the mask', async (_case, answer, text) => {
-    const app = await shown({ answers: { 'order/qvtr/query/page': [answer] } })
+  ])('%s shows its error with a retry in place of the list and closes the mask', async (_case, answer, text) => {
+    const app = await shown({ answers: { 'order/qvtr/query/page': [answer], 'order/order/statistics': [statistics(12.5, 90)] } })
     expect(toastTexts()).toEqual([text])
     expect(app.masked()).toBe(false)
-    expect(app.texts('orders-empty')).toEqual(['暂无数据...'])
+    expect(app.texts('orders-empty')).toEqual([])
+    expect(app.text('orders-failed-text')).toBe(text)
+    expect(app.text('total-energy')).toBe('12.5')
+    await app.tap('orders-retry')
+    await app.advance(FETCH_DELAY)
+    expect(app.texts('order')).toHaveLength(10)
+    expect(app.texts('orders-failed')).toEqual([])
+    expect(app.listBodies().map((b) => b.pageNum)).toEqual([1, 1])
+  })
+
+  it('asks for no second page while one is out', async () => {
+    const app = await shown()
+    app.delayNext('order/qvtr/query/page', 3000)
+    app.page().onReachBottom()
+    await app.advance(FETCH_DELAY)
+    app.page().onReachBottom()
+    await app.advance(3000 + FETCH_DELAY)
+    expect(app.listBodies().map((b) => b.pageNum)).toEqual([1, 2])
+    expect(app.texts('order')).toHaveLength(20)
   })
 
   it('no answer shows the retry text, and the end of the list has nothing more to fetch', async () => {

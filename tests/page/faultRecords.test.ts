@@ -75,6 +75,18 @@ describe('fault records page', () => {
     expect(toastTexts()).toContain('到底了')
   })
 
+  it('asks for no new page while one is out', async () => {
+    const app = await openFaults({ pile: { faults: faults(30) } })
+    app.page().onReachBottom()
+    app.page().onReachBottom()
+    await app.advance(3 * ROUND_TRIP)
+    expect(app.ranges()).toEqual([
+      [1, 0, 10, 0],
+      [11, 0, 20, 0],
+    ])
+    expect(descriptions(app)).toHaveLength(20)
+  })
+
   it('reaches records past 255 with two-byte bounds', async () => {
     const app = await openFaults({ pile: { faults: faults(265) } })
     for (let page = 2; page <= 26; page++) await app.scrollToEnd()

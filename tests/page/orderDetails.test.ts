@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { SEED_PHONE, tokenFor } from '../../sim/server/fixtures'
 import { PILE_CODES } from '../../sim/server/pileFixtures'
-import { SEED_STATION } from '../../sim/server/routes/messages'
+import { SEED_STATION } from '../../sim/server/pileFixtures'
 import { createSimServer } from '../../sim/server/server'
 import { pages as routes, tabBar } from '../../src/appConfig'
 import { useStore } from '../../src/common/store'
@@ -90,6 +90,11 @@ describe('order details', () => {
     expect(app.text('money')).toBe('8.82元')
     expect(app.text('charge-money')).toBe('5.88元')
     expect(app.text('service-money')).toBe('2.94元')
+  })
+
+  it('names the home pile on the device line from the simulated server\'s own pile record', async () => {
+    const app = await openDetails(`?code=${ORDER}`)
+    expect(app.text('device-title')).toBe(`${SEED_STATION.stationName}家里的桩A枪`)
   })
 
   it('shows "--" minutes without the order detail and 0 for an empty charging fee', async () => {

@@ -2,7 +2,7 @@
 // app reports after a change over Bluetooth; the SIM card in it; the user's orders.
 import dayjs from 'dayjs'
 import { fail, ok } from '../envelope'
-import { CARD_END_FIELDS, type SimPileFunctions, type SimPublicPile } from '../pileFixtures'
+import { CARD_END_FIELDS, SEED_STATION, type SimPileFunctions, type SimPublicPile } from '../pileFixtures'
 import { chargingDataAnswer } from './charging'
 import { pileRecord } from './views'
 import {
@@ -61,8 +61,10 @@ export const pileReadRoutes = pileRoutes({
     const pile = findPile(ctx.world, code)
     if (!pile) return fail(NOT_FOUND)
     // anybody may learn that a home pile is not an operated one
-    if (!relationOf(ctx.world, ctx.user.phone, pile.pileCode)) return ok({ pileCode: pile.pileCode, operatorStatus: 0, guns: [] })
-    return ok(pileRecord(pile))
+    const relation = relationOf(ctx.world, ctx.user.phone, pile.pileCode)
+    if (!relation) return ok({ pileCode: pile.pileCode, operatorStatus: 0, guns: [] })
+    // a home pile's orders are booked on the seeded station; its name is the one the user gave it
+    return ok({ ...pileRecord(pile), stationName: SEED_STATION.stationName, pileName: relation.pileName || pile.pileCode })
   },
 
   'pile/available/gun': (ctx) => {

@@ -3,7 +3,8 @@ import type { RouteTable } from '../route'
 
 export const accountRoutes: RouteTable = {
   'login/refresh': {
-    handle: ({ state, user }) => ok({ token: state.signIn(user!.phone) }),
+    // the app keeps the token it has: the refresh extends that one
+    handle: ({ state, headers }) => ok({ token: state.extend(headers.authorization!) }),
   },
   'user/info': {
     handle: ({ user }) => {

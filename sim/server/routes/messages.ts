@@ -3,6 +3,7 @@
 import dayjs from 'dayjs'
 import { SEED_PHONE } from '../fixtures'
 import { fail, ok } from '../envelope'
+import { SEED_STATION } from '../pileFixtures'
 import { findPile, pileRoutes } from '../piles/world'
 import type { ControlTable, RouteTable } from '../route'
 import type { SimState } from '../state'
@@ -20,15 +21,8 @@ export interface SimMessage {
   phone: string
 }
 
-export interface SimStation {
-  stationId: string
-  stationName: string
-  address: string
-}
-
 const MESSAGES_KEY = 'messages'
 const TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss'
-export const SEED_STATION: SimStation = { stationId: 'ST0001', stationName: '滨江充电站', address: '杭州市滨江区江南大道 88 号' }
 
 /** 25 messages of the seeded user, newest first: every type, a few already read, some without the read mark. */
 export function seedMessages(now: number): SimMessage[] {

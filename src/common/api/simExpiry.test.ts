@@ -37,6 +37,15 @@ describe('SIM expiry class', () => {
   })
 
   it.each([
+    ['expired_at alone', { expired_at: inDays(5) }, 3],
+    ['FWDate alone', { FWDate: inDays(5) }, 3],
+    ['an empty expired_at beside FWDate', { expired_at: '', FWDate: inDays(-1) }, 1],
+    ['expired_at before FWDate', { expired_at: inDays(30), FWDate: inDays(400) }, 2],
+  ])('platform 4 with %s reads its end date', (_case, cardsInfo, expected) => {
+    expect(simExpiryClass({ simType: 4, cardsInfo }, now)).toBe(expected)
+  })
+
+  it.each([
     ['no data', undefined],
     ['null data', null],
     ['no card record', { simType: 1 }],

@@ -5,18 +5,18 @@ export type SimExpiryClass = 1 | 2 | 3 | 4
 
 const DAY_MS = 86_400_000
 
-// Each SIM platform names the package's end date its own way.
-function endDateField(simType: unknown): string {
+// Each SIM platform names the package's end date its own way; the first field a record carries counts.
+function endDateFields(simType: unknown): string[] {
   switch (Number(simType)) {
     case 1:
-      return 'packageEndDate'
+      return ['packageEndDate']
     case 2:
-      return 'packageTime'
-    // platform 4 keeps it in expired_at, as the SIM card panel reads it
+      return ['packageTime']
+    // platform 4 keeps it in expired_at, as the SIM card panel reads it; some of its records carry only FWDate
     case 4:
-      return 'expired_at'
+      return ['expired_at', 'FWDate']
     default:
-      return 'FWDate'
+      return ['FWDate']
   }
 }
 
@@ -29,7 +29,9 @@ export function simExpiryClass(answer: unknown, now: number = Date.now()): SimEx
   if (typeof answer !== 'object' || answer === null) return 4
   const { simType, cardsInfo } = answer as { simType?: unknown; cardsInfo?: unknown }
   if (typeof cardsInfo !== 'object' || cardsInfo === null) return 4
-  const end = parseDateTime((cardsInfo as Record<string, unknown>)[endDateField(simType)])
+  const record = cardsInfo as Record<string, unknown>
+  const field = endDateFields(simType).find((name) => record[name] !== undefined && record[name] !== null && record[name] !== '')
+  const end = field ? parseDateTime(record[field]) : null
   if (!end) return 4
   const daysLeft = (end.valueOf() - now) / DAY_MS
   if (daysLeft < 0) return 1

@@ -4,6 +4,8 @@ import type { RecordRange } from '../../blueToothFunction/DC_communication'
 export const RECORDS_PER_PAGE = 10
 /** The pull-down animation stops this long after the first page was asked for again. */
 export const PULL_DOWN_STOP = 1000
+/** The records command arms no reply time-out: a page unanswered this long may be asked for anew. */
+export const RECORDS_ANSWER_GUARD = 5000
 
 /**
  * Page n asks for records 10n − 9 to 10n. The pile reads each bound as two little-endian bytes, so
