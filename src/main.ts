@@ -52,7 +52,8 @@ if (import.meta.env.MODE === 'sim') {
   for (const [file, load] of Object.entries(import.meta.glob('../tests/e2e/pages/*.vue'))) {
     const path = file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
     loaders[path] = load as PageLoader
-    routes.push({ path, title: 'Kit check' })
+    const popup = path.endsWith('Popup')
+    routes.push({ path, title: popup ? null : 'Kit check', popup })
   }
 }
 

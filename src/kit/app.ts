@@ -4,7 +4,8 @@ import KitToast from './components/KitToast.vue'
 import { APP_HOOKS, callHook, installHookMerging } from './router/hooks'
 import type { RouteDef, TabBarDef } from './router/routes'
 import { platform } from './platform'
-import { configurePages, navigateBack, reLaunch, topPage, type PageLoader } from './router/stack'
+import { configurePages, getCurrentPages, navigateBack, reLaunch, topPage, type PageLoader } from './router/stack'
+import { quitApp } from './runtime'
 
 export interface AppObject {
   onLaunch?: () => void
@@ -31,46 +32,69 @@ export function createKitApp(options: KitAppOptions): App {
 
 /** Launches the app object, then opens the entry page. Resolves when the entry page is open. */
 export async function startApp(app: App, appObject: AppObject, entryPage: string, host: Element | string): Promise<void> {
-  // the launch reads the stored values synchronously
-  await platform().storage.ready?.()
+  const { storage, runtime } = platform()
+  // the launch and the screens read the stored values and the phone's facts synchronously
+  await Promise.all([storage.ready?.(), runtime.ready?.()])
   app.mount(host)
+  launched = appObject
   callHook(appObject, 'onLaunch')
   callHook(appObject, 'onShow')
-  listenForeground(appObject)
-  listenBackButton()
+  if (!runtime.onAppState?.(appState)) listenVisibility()
+  if (!runtime.onBackKey?.(() => void pressBackKey())) listenBrowserBack()
   await reLaunch({ url: entryPage })
+  runtime.started?.()
 }
 
 export { APP_HOOKS }
 
-let foregroundBound = false
+let launched: AppObject | null = null
 
 /** The app going to the background and back: app object first, then the top page. */
-function listenForeground(appObject: AppObject): void {
-  if (foregroundBound || typeof document === 'undefined') return
-  foregroundBound = true
-  document.addEventListener('visibilitychange', () => {
-    const page = topPage()?.instance
-    if (document.visibilityState === 'hidden') {
-      callHook(appObject, 'onHide')
-      if (page) callHook(page, 'onHide')
-    } else {
-      callHook(appObject, 'onShow')
-      if (page) callHook(page, 'onShow')
-    }
-  })
+function appState(active: boolean): void {
+  const page = topPage()?.instance
+  if (launched) callHook(launched, active ? 'onShow' : 'onHide')
+  if (page) callHook(page, active ? 'onShow' : 'onHide')
 }
 
-let backBound = false
+let visibilityBound = false
 
-/** The browser's back button acts as the phone's back key: one guard entry keeps us on the page. */
-function listenBackButton(): void {
-  if (backBound || typeof window === 'undefined' || !window.history) return
-  backBound = true
-  window.history.replaceState({ kit: 'base' }, '')
-  window.history.pushState({ kit: 'top' }, '')
-  window.addEventListener('popstate', () => {
-    window.history.pushState({ kit: 'top' }, '')
+/** In a browser the page's visibility stands for the app's state. */
+function listenVisibility(): void {
+  if (visibilityBound || typeof document === 'undefined') return
+  visibilityBound = true
+  document.addEventListener('visibilitychange', () => appState(document.visibilityState !== 'hidden'))
+}
+
+/**
+ * The phone's back key: back one page, unless the page refuses; at a root page (a tab, the entry
+ * page) or with nothing beneath, it leaves the app.
+ */
+export async function pressBackKey(): Promise<void> {
+  const top = topPage()
+  if (!top) return
+  if (top.route.root || getCurrentPages().length < 2) {
+    const refused = top.instance && callHook(top.instance, 'onBackPress', { from: 'backbutton' }).some((r) => r === true)
+    if (!refused) quitApp()
+    return
+  }
+  await navigateBack({ from: 'backbutton' })
+}
+
+// Entries pushed above the app's own: a back that lands on one is turned into the back key and the
+// entries are topped up, so even several quick backs never leave the app for the page before it.
+const GUARD_DEPTH = 3
+let browserBackBound = false
+
+function listenBrowserBack(): void {
+  if (browserBackBound || typeof window === 'undefined' || !window.history) return
+  browserBackBound = true
+  window.history.replaceState({ kit: 'guard', depth: 0 }, '')
+  for (let depth = 1; depth <= GUARD_DEPTH; depth++) window.history.pushState({ kit: 'guard', depth }, '')
+  window.addEventListener('popstate', (event: PopStateEvent) => {
+    const state = event.state as { kit?: string; depth?: number } | null
+    const depth = state?.kit === 'guard' ? (state.depth ?? 0) : 0
+    for (let d = depth + 1; d <= GUARD_DEPTH; d++) window.history.pushState({ kit: 'guard', depth: d }, '')
+    // a browser tab has no app to leave: at the bottom page the back does nothing
     void navigateBack({ from: 'backbutton' })
   })
 }

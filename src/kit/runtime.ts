@@ -29,7 +29,11 @@ export function openAppSettings(): void {
   platform().runtime.openAppSettings()
 }
 
-export function installPackage(bytes: Uint8Array, kind: 'wgt' | 'apk', options: { force: boolean }): Promise<void> {
+export function installPackage(
+  bytes: Uint8Array,
+  kind: 'wgt' | 'apk',
+  options: { force: boolean; url: string; sha256: string },
+): Promise<void> {
   return platform().runtime.installPackage(bytes, kind, options)
 }
 

@@ -103,9 +103,23 @@ export interface RuntimeService {
   allowSleep(): void
   /** The app's own page in the system settings. */
   openAppSettings(): void
-  /** Installs a downloaded hot-update ("wgt") or full ("apk") package. */
-  installPackage(bytes: Uint8Array, kind: 'wgt' | 'apk', options: { force: boolean }): Promise<void>
+  /**
+   * Installs a downloaded hot-update ("wgt") or full ("apk") package whose SHA-256 the caller has
+   * checked; `url` and `sha256` say where it came from, for an installer that fetches it itself.
+   */
+  installPackage(bytes: Uint8Array, kind: 'wgt' | 'apk', options: { force: boolean; url: string; sha256: string }): Promise<void>
   restart(): void
+  /** Resolves once what `systemInfo` reports has been read from the phone (before the app mounts). */
+  ready?(): Promise<void>
+  /** The app has opened its first page: a hot package that got this far is good. */
+  started?(): void
+  /**
+   * Calls the listener on each press of the phone's back key; false when the phone reports none
+   * (a browser: its history stands in).
+   */
+  onBackKey?(listener: () => void): boolean
+  /** Calls the listener as the app goes to the background (false) and back (true); false when not reported. */
+  onAppState?(listener: (active: boolean) => void): boolean
   /** Camera authorisation as the phone reports it; nothing is asked of the user. */
   cameraAuthorization(): Promise<'authorized' | 'denied' | 'not determined'>
   /** Android runtime permission request; rejects with {code, message} when the request fails. */

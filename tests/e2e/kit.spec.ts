@@ -37,3 +37,30 @@ test('the loading mask closes when the server never answers, after the time-out 
   await page.getByTestId('tip').tap()
   await expect(page.getByText('你好')).toBeVisible()
 })
+
+test('quick backs of the browser go back page by page and never leave the app', async ({ page }) => {
+  type Kit = { navigateTo(o: { url: string }): Promise<void> }
+  await page.evaluate(async () => {
+    const kit = (window as unknown as { __kit: Kit }).__kit
+    await kit.navigateTo({ url: '/tests/e2e/pages/stackBelow' })
+    await kit.navigateTo({ url: '/tests/e2e/pages/stackPopup' })
+  })
+  const top = page.locator('[data-top-route]')
+  await expect(top).toHaveAttribute('data-top-route', '/tests/e2e/pages/stackPopup')
+  const url = page.url()
+  await page.evaluate(() => {
+    history.back()
+    history.back()
+  })
+  await expect(top).toHaveAttribute('data-top-route', '/tests/e2e/pages/kitCheck')
+  // at the bottom page more quick backs have nothing to go back to, and the app stays
+  await page.evaluate(() => {
+    history.back()
+    history.back()
+    history.back()
+  })
+  await page.waitForTimeout(500)
+  expect(page.url()).toBe(url)
+  await expect(top).toHaveAttribute('data-top-route', '/tests/e2e/pages/kitCheck')
+  await expect(page.getByTestId('tip')).toBeVisible()
+})

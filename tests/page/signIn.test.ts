@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $emit, $on, getStorageSync, hideToast, navigateBack, navigateTo } from '../../src/kit'
+import { $emit, $on, getCurrentPages, getStorageSync, hideToast, navigateBack, navigateTo } from '../../src/kit'
 import { simProof } from '../../src/kit/sim'
 import { settle, startAmperlyn } from './amperlyn'
 import { toastTexts } from './harness'
@@ -109,6 +109,23 @@ describe('phone page', () => {
     await app.click('get-code')
     expect(toastTexts()).toEqual(['设备网络异常，请先检查网络！'])
     app.network.set('wifi')
+    await app.click('get-code')
+    expect(app.topRoute()).toBe('/pages/login/getCode')
+  })
+
+  it('opens one code page and sends one code request for two quick taps on "获取验证码"', async () => {
+    const app = await startAmperlyn()
+    await toPhonePage(app)
+    await app.type('phone-input', NUMBER)
+    const button = app.host.querySelector<HTMLElement>('[data-test=get-code]')!
+    button.click()
+    button.click()
+    await vi.advanceTimersByTimeAsync(200)
+    await settle()
+    expect(getCurrentPages().map((p) => p.route.path)).toEqual(['pages/login/login-guide-img', 'pages/login/login', 'pages/login/getCode'])
+    expect(codeRequests(app)).toBe(1)
+    // once it is open, the next page opens as before
+    await navigateBack()
     await app.click('get-code')
     expect(app.topRoute()).toBe('/pages/login/getCode')
   })

@@ -29,9 +29,10 @@ export async function _downloadUpdatePack(
   progress: (percent: number) => void,
   sha256: string,
 ): Promise<void> {
+  const url = packageUrl(kind)
   let bytes: Uint8Array
   try {
-    const result = await downloadFile({ url: packageUrl(kind), timeout: DOWNLOAD_TIMEOUT, onProgress: progress })
+    const result = await downloadFile({ url, timeout: DOWNLOAD_TIMEOUT, onProgress: progress })
     if (result.statusCode !== 200) return failed()
     bytes = result.bytes
   } catch {
@@ -39,7 +40,7 @@ export async function _downloadUpdatePack(
   }
   if (!sha256 || (await sha256Hex(bytes)) !== sha256.toLowerCase()) return failed()
   try {
-    await installPackage(bytes, kind, { force: true })
+    await installPackage(bytes, kind, { force: true, url, sha256: sha256.toLowerCase() })
   } catch (error) {
     console.error('[安装更新包失败]===>', error)
     _tips(error instanceof Error ? error.message : String(error))

@@ -27,6 +27,8 @@ interface KitState {
 }
 
 let nextId = 1
+// A page opens only after its code has loaded: a second tap meanwhile would open it twice.
+let opening = false
 
 export const kit = reactive<KitState>({
   routes: new Map(),
@@ -38,6 +40,7 @@ export const kit = reactive<KitState>({
 })
 
 export function configurePages(routes: RouteDef[], loaders: Record<string, PageLoader>, tabBar: TabBarDef | null): void {
+  opening = false
   kit.routes = new Map(routes.map((r) => [r.path, r]))
   kit.loaders = new Map(Object.entries(loaders).map(([path, load]) => [path.replace(/^\/+/, ''), load]))
   kit.tabBar = tabBar
@@ -107,16 +110,23 @@ function unload(entry: PageEntry): void {
   if (entry.instance) callHook(entry.instance, 'onUnload')
 }
 
+/** Opens a page above the current one; ignored while another opening is still on its way. */
 export async function navigateTo(options: { url: string }): Promise<void> {
-  const entry = await createEntry(options.url)
-  if (!entry) return
-  if (entry.route.tab) {
-    fail(`"${entry.route.path}" is a tab page: open it with switchTab`)
-    return
+  if (opening) return
+  opening = true
+  try {
+    const entry = await createEntry(options.url)
+    if (!entry) return
+    if (entry.route.tab) {
+      fail(`"${entry.route.path}" is a tab page: open it with switchTab`)
+      return
+    }
+    hide(topPage())
+    kit.stack.push(entry)
+    await nextTick()
+  } finally {
+    opening = false
   }
-  hide(topPage())
-  kit.stack.push(entry)
-  await nextTick()
 }
 
 export async function redirectTo(options: { url: string }): Promise<void> {

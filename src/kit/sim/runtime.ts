@@ -17,6 +17,8 @@ export interface SimRuntimeOptions {
   openError?: string
   /** Bytes in the app's cache until it is cleared (0 unless given). */
   cacheBytes?: number
+  /** The phone reports its back key and the app's state itself, as the native shell does (else the browser's events stand in). */
+  nativeEvents?: boolean
 }
 
 export interface SimRuntime extends RuntimeService {
@@ -27,11 +29,22 @@ export interface SimRuntime extends RuntimeService {
    * "call:<number>", "openURL:<url>", "launchApplication:<url>", "clearCache", "quit".
    */
   readonly calls: string[]
+  /** The user presses the hardware back key (with `nativeEvents`). */
+  pressBack(): void
+  /** The app goes to the background (false) or comes back (true) (with `nativeEvents`). */
+  setActive(active: boolean): void
 }
 
 /** A simulated phone: the platform, its version, permission answers and what the app asked of it. */
 export function simRuntime(options: SimRuntimeOptions = {}): SimRuntime {
   const calls: string[] = []
+  const backKey: (() => void)[] = []
+  const appState: ((active: boolean) => void)[] = []
+  const listen = <T>(list: T[], listener: T) => {
+    if (!options.nativeEvents) return false
+    list.push(listener)
+    return true
+  }
   const info = (): SystemInfo => ({
     platform: options.platform ?? 'android',
     brand: 'Simulated',
@@ -45,6 +58,10 @@ export function simRuntime(options: SimRuntimeOptions = {}): SimRuntime {
   return {
     options,
     calls,
+    pressBack: () => backKey.forEach((listener) => listener()),
+    setActive: (active) => appState.forEach((listener) => listener(active)),
+    onBackKey: (listener) => listen(backKey, listener),
+    onAppState: (listener) => listen(appState, listener),
     systemInfo: info,
     appVersion: () => Promise.resolve(options.version ?? { version: '2.6.8', versionCode: 268 }),
     lockPortrait: () => void calls.push('lockPortrait'),

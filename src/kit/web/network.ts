@@ -1,5 +1,8 @@
-import { Network, type ConnectionStatus } from '@capacitor/network'
+import type { ConnectionStatus } from '@capacitor/network'
 import type { NetworkService, NetworkType } from '../types'
+import { nativePlatform, nativePlugin } from './native'
+
+const loadNetwork = nativePlugin(async () => (await import('@capacitor/network')).Network)
 
 function typeOf(status: ConnectionStatus): NetworkType {
   if (!status.connected) return 'none'
@@ -8,14 +11,29 @@ function typeOf(status: ConnectionStatus): NetworkType {
   return 'unknown'
 }
 
-/** The phone's own network service (navigator.onLine in a browser). */
+/** A browser tells only whether it is online, and sometimes that it is on a mobile network. */
+function browserType(): NetworkType {
+  if (!navigator.onLine) return 'none'
+  const connection = (navigator as { connection?: { type?: string } }).connection
+  return connection?.type === 'cellular' ? '4g' : 'wifi'
+}
+
+/** The phone's own network service; the browser's online state outside the shell. */
 export function webNetwork(): NetworkService {
   return {
     async getType() {
-      return typeOf(await Network.getStatus())
+      if (!nativePlatform()) return browserType()
+      return typeOf(await (await loadNetwork()).getStatus())
     },
     onChange(listener) {
-      void Network.addListener('networkStatusChange', (status) => listener(typeOf(status)))
+      if (!nativePlatform()) {
+        window.addEventListener('online', () => listener(browserType()))
+        window.addEventListener('offline', () => listener('none'))
+        return
+      }
+      loadNetwork()
+        .then((network) => network.addListener('networkStatusChange', (status) => listener(typeOf(status))))
+        .catch((error: unknown) => console.error('[network]===>', error))
     },
   }
 }

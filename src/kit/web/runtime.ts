@@ -1,33 +1,34 @@
-import { Capacitor } from '@capacitor/core'
-import { App } from '@capacitor/app'
-import type { RuntimeService, SystemInfo } from '../types'
+import type { RuntimeService } from '../types'
+import { androidSdkLevel, loadPhoneFacts, systemInfo } from './device'
+import { confirmBundle, installUpdate, reloadApp } from './installer'
+import { nativePlatform, nativePlugin } from './native'
 import { checkPermissions, requestPermissions } from './permissions'
 import { cameraAuthorization } from './scanner'
 import { allowSleep, keepAwake, lockPortrait, unlockOrientation } from './screen'
 import { openAppSettings } from './settings'
 
-function systemInfo(): SystemInfo {
-  const platform = Capacitor.getPlatform()
-  return {
-    platform: platform === 'ios' || platform === 'android' ? platform : 'web',
-    brand: '',
-    model: navigator.userAgent,
-    system: navigator.platform,
-    osName: platform,
-    // the web view starts below the status bar
-    statusBarHeight: 0,
-    windowWidth: window.innerWidth,
-    windowHeight: window.innerHeight,
-  }
+const loadApp = nativePlugin(async () => (await import('@capacitor/app')).App)
+
+/** Hands each event of the app plugin to the listener, inside the shell; false in a browser. */
+function listenApp(subscribe: (app: Awaited<ReturnType<typeof loadApp>>) => Promise<unknown>): boolean {
+  if (!nativePlatform()) return false
+  loadApp()
+    .then(subscribe)
+    .catch((error: unknown) => console.error('[app]===>', error))
+  return true
 }
 
 /** The phone's runtime through Capacitor; in a plain browser the app's own version stands in. */
 export function webRuntime(fallbackVersion: { version: string; versionCode: number }): RuntimeService {
   return {
     systemInfo,
+    ready: loadPhoneFacts,
+    started: confirmBundle,
+    onBackKey: (listener) => listenApp((app) => app.addListener('backButton', () => listener())),
+    onAppState: (listener) => listenApp((app) => app.addListener('appStateChange', ({ isActive }) => listener(isActive))),
     async appVersion() {
-      if (!Capacitor.isNativePlatform()) return fallbackVersion
-      const info = await App.getInfo()
+      if (!nativePlatform()) return fallbackVersion
+      const info = await (await loadApp()).getInfo()
       return { version: info.version, versionCode: Number(info.build) }
     },
     lockPortrait,
@@ -35,16 +36,14 @@ export function webRuntime(fallbackVersion: { version: string; versionCode: numb
     keepAwake,
     allowSleep,
     openAppSettings,
-    installPackage() {
-      return Promise.reject(new Error('当前环境不支持安装更新包'))
-    },
+    installPackage: (bytes, kind, { url, sha256 }) => installUpdate(bytes, kind, { url, sha256 }),
     restart() {
-      window.location.reload()
+      void reloadApp()
     },
     cameraAuthorization,
     requestPermissions,
     checkPermissions,
-    androidSdkLevel: () => 0,
+    androidSdkLevel,
     makePhoneCall(phoneNumber) {
       window.location.href = `tel:${phoneNumber}`
     },
@@ -66,7 +65,7 @@ export function webRuntime(fallbackVersion: { version: string; versionCode: numb
       await Promise.all(names.map((name) => caches.delete(name)))
     },
     quit() {
-      if (Capacitor.getPlatform() === 'android') void App.exitApp()
+      if (nativePlatform() === 'android') void loadApp().then((app) => app.exitApp())
       else console.info('[kit]===> only an Android app quits itself')
     },
   }
@@ -74,7 +73,7 @@ export function webRuntime(fallbackVersion: { version: string; versionCode: numb
 
 /** In the native shell a navigation away from the app goes to the system; a browser opens a new tab. */
 function openOutside(url: string): Promise<void> {
-  if (Capacitor.isNativePlatform()) window.location.href = url
+  if (nativePlatform()) window.location.href = url
   else window.open(url, '_blank', 'noopener')
   return Promise.resolve()
 }

@@ -5,6 +5,7 @@ import type { PermissionState, PluginListenerHandle } from '@capacitor/core'
 import type { BarcodeFormat } from '@capacitor-mlkit/barcode-scanning'
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
 import type { ScanFormat, ScannerEvents, ScannerOptions, ScannerService, ScannerView } from '../types'
+import { vibrateShort } from './haptics'
 import { nativePlatform, nativePlugin } from './native'
 
 const barcodePlugin = nativePlugin(() => import('@capacitor-mlkit/barcode-scanning'))
@@ -170,9 +171,7 @@ export function webScanner(): ScannerService {
     async readAlbumPicture(formats) {
       return decodePicture(await pickPicture(), formats)
     },
-    vibrateShort() {
-      navigator.vibrate?.(15)
-    },
+    vibrateShort,
     // the browser window is the app's whole screen already
     setFullScreen: () => undefined,
   }

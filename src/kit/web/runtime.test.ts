@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+
+const phone = vi.hoisted(() => ({
+  device: {},
+  statusBar: { height: 0, calls: [] as string[] },
+  calls: [] as unknown[][],
+}))
+const record =
+  (name: string, answer: unknown = undefined) =>
+  (...args: unknown[]) => {
+    phone.calls.push([name, ...args])
+    return Promise.resolve(answer)
+  }
+vi.mock('@capacitor/device', () => ({ Device: { getInfo: () => Promise.resolve(phone.device) } }))
+vi.mock('@capacitor/status-bar', () => ({
+  Style: { Light: 'LIGHT', Dark: 'DARK' },
+  StatusBar: {
+    setOverlaysWebView: (o: unknown) => Promise.resolve(void phone.statusBar.calls.push(`overlay:${JSON.stringify(o)}`)),
+    setStyle: (o: unknown) => Promise.resolve(void phone.statusBar.calls.push(`style:${JSON.stringify(o)}`)),
+    getInfo: () => Promise.resolve({ height: phone.statusBar.height }),
+  },
+}))
+vi.mock('@capacitor/haptics', () => ({ ImpactStyle: { Medium: 'MEDIUM' }, Haptics: { impact: (...a: unknown[]) => record('impact')(...a) } }))
+vi.mock('capacitor-native-settings', () => ({
+  AndroidSettings: { ApplicationDetails: 'application_details' },
+  IOSSettings: { App: 'app' },
+  NativeSettings: { open: (...a: unknown[]) => record('settings', { status: true })(...a) },
+}))
+vi.mock('@capawesome/capacitor-live-update', () => ({
+  LiveUpdate: {
+    downloadBundle: (...a: unknown[]) => record('downloadBundle')(...a),
+    setNextBundle: (...a: unknown[]) => record('setNextBundle')(...a),
+    reload: (...a: unknown[]) => record('reload')(...a),
+    ready: (...a: unknown[]) => record('ready', { currentBundleId: null, previousBundleId: null, rollback: false })(...a),
+  },
+}))
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Cache: 'CACHE' },
+  Filesystem: { writeFile: (...a: unknown[]) => record('writeFile', { uri: 'file:///cache/update/qvtr_charging.apk' })(...a) },
+}))
+vi.mock('@capawesome-team/capacitor-file-opener', () => ({ FileOpener: { openFile: (...a: unknown[]) => record('openFile')(...a) } }))
+
+import { fn_upLoadUserInfo } from '../../common/api/phoneInfo'
+import { _downloadUpdatePack } from '../../common/unit/update'
+import { installPlatform } from '../platform'
+import { simHttp, simNetwork, simPayment, simSignIn, simSocket, simStorage, type InProcessRequest } from '../sim'
+import { setStorageSync } from '../storage'
+import { vibrateShort } from './haptics'
+import { webRuntime } from './runtime'
+
+const IPHONE = { manufacturer: 'Apple', model: 'iPhone15,2', operatingSystem: 'ios', osVersion: '17.4', platform: 'ios' }
+const XIAOMI = { manufacturer: 'Xiaomi', model: '2211133C', operatingSystem: 'android', osVersion: '14', platform: 'android', androidSDKVersion: 34 }
+
+const UPDATE = 'http://127.0.0.1:8080'
+const PACKAGE = new TextEncoder().encode('the package')
+let packageDigest = ''
+
+function shell(platform: 'android' | 'ios' | null) {
+  if (platform) (window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true, getPlatform: () => platform }
+  else delete (window as { Capacitor?: unknown }).Capacitor
+}
+
+/** The web runtime on a phone, with the update server in-process. */
+async function startPhone(platform: 'android' | 'ios' | null) {
+  shell(platform)
+  const runtime = webRuntime({ version: '2.6.8', versionCode: 268 })
+  await runtime.ready?.()
+  const sent: InProcessRequest[] = []
+  const http = simHttp({
+    [UPDATE]: (req) => {
+      sent.push(req)
+      return Promise.resolve({ status: 200, headers: {}, body: PACKAGE })
+    },
+    'http://127.0.0.1:20300': (req) => {
+      sent.push(req)
+      return Promise.resolve({ status: 200, headers: {}, body: '{"success":true}' })
+    },
+  })
+  installPlatform({
+    storage: simStorage(),
+    http,
+    network: simNetwork('wifi'),
+    runtime,
+    signIn: simSignIn(),
+    payment: simPayment({ providerUrl: 'http://127.0.0.1:1/__pay/' }),
+    socket: simSocket(),
+  })
+  return { runtime: runtime, sent }
+}
+
+describe('the web runtime inside the shell', () => {
+  beforeEach(async () => {
+    phone.calls.length = 0
+    phone.statusBar.calls.length = 0
+    const digest = await crypto.subtle.digest('SHA-256', PACKAGE)
+    packageDigest = [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
+  })
+  afterEach(() => shell(null))
+
+  it.each([
+    ['an iPhone', 'ios' as const, IPHONE, 47, { platform: 'ios', brand: 'apple', model: 'iPhone15,2', system: 'iOS 17.4', statusBarHeight: 47 }, 0, '2.6.8::apple::iPhone15,2::iOS::17.4::iOS 17.4'],
+    ['an Android phone', 'android' as const, XIAOMI, 32, { platform: 'android', brand: 'xiaomi', model: '2211133C', system: 'Android 14', statusBarHeight: 32 }, 34, '2.6.8::xiaomi::2211133C::Android::14::Android 14'],
+  ])('reports %s as the phone tells it, and the phone-info upload sends it', async (_, platform, device, height, info, sdk, uploaded) => {
+    phone.device = device
+    phone.statusBar.height = height
+    const { runtime, sent } = await startPhone(platform)
+    expect(runtime.systemInfo()).toMatchObject(info)
+    expect(runtime.androidSdkLevel()).toBe(sdk)
+    // immersive: the page draws under the status bar, with dark text
+    expect(phone.statusBar.calls).toEqual(['overlay:{"overlay":true}', 'style:{"style":"LIGHT"}'])
+    setStorageSync('appVersion', { version: '2.6.8', versionCode: 268 })
+    fn_upLoadUserInfo({})
+    await flushPromises()
+    expect(JSON.parse(sent.at(-1)!.body!)).toMatchObject({ userPhoneInfo: uploaded })
+  })
+
+  it('in a browser reads nothing from plugins and starts below the status bar', async () => {
+    const { runtime } = await startPhone(null)
+    expect(runtime.systemInfo()).toMatchObject({ platform: 'web', statusBarHeight: 0 })
+    expect(phone.statusBar.calls).toEqual([])
+  })
+
+  it.each([
+    ['android' as const, [['impact', { style: 'MEDIUM' }]], []],
+    ['ios' as const, [['impact', { style: 'MEDIUM' }]], []],
+    [null, [], [15]],
+  ])('a short vibration on %s goes through the haptics plugin (the browser: navigator.vibrate)', async (platform, calls, vibrated) => {
+    shell(platform)
+    const vibrate = vi.fn()
+    Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true })
+    vibrateShort()
+    await flushPromises()
+    expect(phone.calls).toEqual(calls)
+    expect(vibrate.mock.calls.flat()).toEqual(vibrated)
+  })
+
+  it('opens the app’s own settings page on both phones', async () => {
+    const { runtime } = await startPhone('android')
+    runtime.openAppSettings()
+    await flushPromises()
+    expect(phone.calls).toEqual([['settings', { optionAndroid: 'application_details', optionIOS: 'app' }]])
+  })
+
+  describe('installing an update package', () => {
+    it.each([
+      ['a hot package on iOS becomes the next start’s bundle', 'ios' as const, 'wgt' as const, () => [
+        ['downloadBundle', { url: `${UPDATE}/appfile/qvtr_charging.wgt`, bundleId: `hot-${packageDigest.slice(0, 16)}`, checksum: packageDigest }],
+        ['setNextBundle', { bundleId: `hot-${packageDigest.slice(0, 16)}` }],
+        ['reload'],
+      ]],
+      ['a full package on Android goes to the package installer', 'android' as const, 'apk' as const, () => [
+        ['writeFile', { path: 'update/qvtr_charging.apk', directory: 'CACHE', recursive: true, data: btoa('the package') }],
+        ['openFile', { path: 'file:///cache/update/qvtr_charging.apk', mimeType: 'application/vnd.android.package-archive' }],
+        ['reload'],
+      ]],
+    ])('%s once its SHA-256 matched', async (_, platform, kind, expected) => {
+      await startPhone(platform)
+      await _downloadUpdatePack(kind, () => undefined, packageDigest.toUpperCase())
+      expect(phone.calls).toEqual(expected())
+    })
+
+    it.each([
+      ['wgt' as const, 'android' as const],
+      ['apk' as const, 'android' as const],
+    ])('a %s package whose digest does not match is not handed to any installer', async (kind, platform) => {
+      await startPhone(platform)
+      await _downloadUpdatePack(kind, () => undefined, 'f'.repeat(64))
+      expect(phone.calls).toEqual([])
+    })
+
+    it('a full package on iOS is refused (the App Store updates it)', async () => {
+      const { runtime } = await startPhone('ios')
+      await expect(runtime.installPackage(PACKAGE, 'apk', { force: true, url: 'u', sha256: packageDigest })).rejects.toThrow('App Store')
+      expect(phone.calls).toEqual([])
+    })
+  })
+
+  it('a hot package that got the app to its first page is kept', async () => {
+    const { runtime } = await startPhone('ios')
+    runtime.started?.()
+    await flushPromises()
+    expect(phone.calls).toEqual([['ready']])
+  })
+})
