@@ -56,7 +56,8 @@ export async function firstScreen(dist: string, url: string): Promise<FirstScree
   const blockingCss = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\/?assets\/([^"]+\.css)"/g)].map((match) => match[1] ?? '')
   const css = blockingCss.map(read)
   const inlineFont = css.some((bytes) => /url\(\s*["']?data:(font|application\/font)/.test(bytes.toString('utf8')))
-  const modules = scripts.flatMap((file) => modulesOf(dist, `assets/${file}`))
+  // an asset's address (a `?url` module) is a text, not the asset's code
+  const modules = scripts.flatMap((file) => modulesOf(dist, `assets/${file}`)).filter((module) => !module.endsWith('?url'))
   const figures: Figure[] = [
     {
       label: 'JS fetched, all files, gzip',
@@ -67,6 +68,15 @@ export async function firstScreen(dist: string, url: string): Promise<FirstScree
       value: `${kib(css.reduce((sum, bytes) => sum + gzip(bytes), 0))}; base64 font inside: ${inlineFont ? 'yes (target: no)' : 'no'}`,
     },
     { label: 'fonts fetched', value: files('font').join(', ') || 'none' },
+    {
+      label: 'largest scripts, gzip',
+      value: scripts
+        .map((file) => ({ file, size: gzip(read(file)) }))
+        .sort((a, b) => b.size - a.size)
+        .slice(0, 8)
+        .map(({ file, size }) => `${file.replace(/-[\w-]{8}\.js$/, '')} ${kib(size)}`)
+        .join(', '),
+    },
   ]
   for (const [what, pattern] of Object.entries(HEAVY))
     figures.push({ label: `${what} fetched`, value: modules.some((module) => pattern.test(module)) ? 'yes (target: no)' : 'no' })

@@ -46,7 +46,18 @@ export const homeView = defineComponent({
       slides: 0,
       /** The charging panel is built the first time it is needed, so that a start at step 2 spends nothing on it. */
       chargingPanelBuilt: false,
+      /** The current picker and the fault pop-up are built when first shown, and kept for their closing. */
+      pickerBuilt: false,
+      faultPopBuilt: false,
     }
+  },
+  watch: {
+    pickerShow(shown: boolean) {
+      if (shown) this.pickerBuilt = true
+    },
+    pileErrorTipsShow(shown: boolean) {
+      if (shown) this.faultPopBuilt = true
+    },
   },
   computed: {
     /** The content starts below the phone's status bar. */
