@@ -8,7 +8,7 @@ import Management from '../../src/pages/index/management.vue'
 import { managementEntries, type EntryContext } from '../../src/pages/index/management/entries'
 import { toastTexts } from './harness'
 import { settle, SEED_PHONE, startHome, type HomeOptions } from './homeHarness'
-import { startLinked, type InRange, type LinkOptions } from './homeBleLink'
+import { DEVICE, startLinked, type InRange, type LinkOptions } from './homeBleLink'
 
 const { ac1, ac2, dc9 } = PILE_CODES
 const PAGE = '/pages/index/management'
@@ -336,6 +336,15 @@ describe('the pool', () => {
     expect(screen.serShow).toBe(false)
     expect(toastTexts()).toContain('蓝牙升级失败')
     expect([app.store.btConnectionStatus, BleSession.DEVICEID, screen.bluetoothUpdateFlag]).toEqual([false, null, false])
+  })
+
+  it('a lost link takes the Bluetooth unbinding off the list', async () => {
+    const app = await openLinked()
+    expect(titles(app)).toContain('蓝牙解绑')
+    app.simRadio.dropLink(DEVICE)
+    await app.advance(2200)
+    expect(app.store.btConnectionStatus).toBe(false)
+    expect(titles(app)).toEqual(['私桩分享', '桩升级', '桩解绑'])
   })
 
   it('leaves nothing of itself in the pool, visit after visit, so no dead screen hears a link loss', async () => {

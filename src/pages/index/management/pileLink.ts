@@ -47,9 +47,8 @@ export const managementLink = defineComponent({
     const version = Number(this.userPileVersion)
     this.protocolVersion = this.userPileVersion === '' || Number.isNaN(version) ? null : version
     const linked = this._linked()
-    this.isVelmoraFlag = linked && String(this.storePileCode).startsWith(NO_BLUETOOTH_UNBINDING_PREFIX)
+    this._showLink(linked)
     if (linked && BleSession.PILETYPE === DC_LINK) DC_BLE_QUERY_PILE_FUNCTION(this)
-    this.moduleList = managementEntries({ storePileType: this.storePileType, pileCode: this.pileCode, protocolVersion: this.protocolVersion, linked })
   },
   onUnload() {
     this._releaseScreen()
@@ -66,6 +65,11 @@ export const managementLink = defineComponent({
     }
   },
   methods: {
+    /** The entries and components that depend on a link, as the link is now. */
+    _showLink(linked: boolean) {
+      this.isVelmoraFlag = linked && String(this.storePileCode).startsWith(NO_BLUETOOTH_UNBINDING_PREFIX)
+      this.moduleList = managementEntries({ storePileType: this.storePileType, pileCode: this.pileCode, protocolVersion: this.protocolVersion, linked })
+    },
     // One window per name: a burst of one name is handled once, and a message of another name
     // (a link loss, the pile's answer to the unbinding) is never swallowed by it.
     getMessage(message: PoolMessage) {
@@ -87,6 +91,7 @@ export const managementLink = defineComponent({
           BleSession.DEVICEID = null
           BleSession.PILEINFO = {}
           this._saveLocalPublicMethod({ btConnectionStatus: false })
+          this._showLink(false)
           this._releaseScreen()
           if (this.bluetoothUpdateFlag && this.serShow) {
             this.serShow = false
