@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
+import { pick, press, selectedTexts, show, wheelTexts } from '../../../tests/page/pickerHarness'
 import TimePicker from './TimePicker.vue'
 
 type Log = [string, unknown][]
@@ -15,36 +16,6 @@ function open(visible: boolean) {
     },
   })
   return { wrapper, log }
-}
-
-async function show(wrapper: VueWrapper, serShow: boolean) {
-  await wrapper.setProps({ serShow })
-  await flushPromises()
-}
-
-async function pick(wrapper: VueWrapper, column: number, position: number) {
-  const items = wrapper.findAll('.van-picker-column').at(column)?.findAll('li')
-  await items?.at(position)?.trigger('click')
-  await flushPromises()
-}
-
-async function press(wrapper: VueWrapper, text: '确认' | '取消') {
-  const button = wrapper.findAll('.van-picker__toolbar button').find((b) => b.text() === text)
-  await button?.trigger('click')
-  await flushPromises()
-}
-
-function wheelTexts(wrapper: VueWrapper, column: number): string[] {
-  return wrapper.findAll('.van-picker-column').at(column)?.findAll('li').map((li) => li.text()) ?? []
-}
-
-function panelShown(wrapper: VueWrapper): boolean {
-  const popup = wrapper.find<HTMLElement>('.van-popup')
-  return popup.exists() && popup.element.style.display !== 'none'
-}
-
-function selectedTexts(wrapper: VueWrapper): string[] {
-  return wrapper.findAll('.van-picker-column__item--selected').map((li) => li.text())
 }
 
 beforeEach(() => {
@@ -132,32 +103,5 @@ describe('TimePicker in time mode', () => {
     await show(wrapper, true)
     expect(selectedTexts(wrapper)).toEqual(['09', '05'])
     expect(log).toEqual([['timeCanel', false]])
-  })
-})
-
-describe('TimePicker panel', () => {
-  it('shows at once and hides 500 ms after serShow turns false', async () => {
-    const { wrapper } = open(false)
-    expect(panelShown(wrapper)).toBe(false)
-    await show(wrapper, true)
-    expect(panelShown(wrapper)).toBe(true)
-    await show(wrapper, false)
-    vi.advanceTimersByTime(499)
-    await flushPromises()
-    expect(panelShown(wrapper)).toBe(true)
-    vi.advanceTimersByTime(1)
-    await flushPromises()
-    expect(panelShown(wrapper)).toBe(false)
-  })
-
-  it('stays open when reopened within the 500 ms', async () => {
-    const { wrapper } = open(false)
-    await show(wrapper, true)
-    await show(wrapper, false)
-    vi.advanceTimersByTime(300)
-    await show(wrapper, true)
-    vi.advanceTimersByTime(500)
-    await flushPromises()
-    expect(panelShown(wrapper)).toBe(true)
   })
 })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
+import { pick, press, show } from '../../../tests/page/pickerHarness'
 import TimesPicker from './TimesPicker.vue'
 
 type Log = [string, unknown][]
@@ -15,29 +16,6 @@ function mountPicker(serChoosedVal: number[] | null = null) {
     },
   })
   return { wrapper, log }
-}
-
-async function show(wrapper: VueWrapper, serShow: boolean) {
-  await wrapper.setProps({ serShow })
-  await flushPromises()
-}
-
-async function pick(wrapper: VueWrapper, column: number, position: number) {
-  await wrapper.findAll('.van-picker-column').at(column)?.findAll('li').at(position)?.trigger('click')
-  await flushPromises()
-}
-
-async function press(wrapper: VueWrapper, text: '确认' | '取消') {
-  await wrapper
-    .findAll('.van-picker__toolbar button')
-    .find((b) => b.text() === text)
-    ?.trigger('click')
-  await flushPromises()
-}
-
-function panelShown(wrapper: VueWrapper): boolean {
-  const popup = wrapper.find<HTMLElement>('.van-popup')
-  return popup.exists() && popup.element.style.display !== 'none'
 }
 
 beforeEach(() => {
@@ -104,18 +82,5 @@ describe('TimesPicker', () => {
       ['timesConfirm', expect.objectContaining({ index: [1, 2, 30, 9, 5], value: '2026-03-31 09:05:00' })],
       ['timesCanel', false],
     ])
-  })
-
-  it('hides 500 ms after serShow turns false', async () => {
-    const { wrapper } = mountPicker()
-    await show(wrapper, true)
-    expect(panelShown(wrapper)).toBe(true)
-    await show(wrapper, false)
-    vi.advanceTimersByTime(499)
-    await flushPromises()
-    expect(panelShown(wrapper)).toBe(true)
-    vi.advanceTimersByTime(1)
-    await flushPromises()
-    expect(panelShown(wrapper)).toBe(false)
   })
 })

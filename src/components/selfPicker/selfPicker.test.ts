@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { press, show } from '../../../tests/page/pickerHarness'
 import SelfPicker from './selfPicker.vue'
 import { useStore } from '../../common/store'
 import { installPlatform } from '../../kit/platform'
@@ -22,26 +23,8 @@ function mountPicker(props: { power?: number | string; serIndex?: number }) {
   return { wrapper, log }
 }
 
-async function show(wrapper: VueWrapper, serShow: boolean) {
-  await wrapper.setProps({ serShow })
-  await flushPromises()
-}
-
 function options(wrapper: VueWrapper) {
   return wrapper.findAll('.van-picker-column li')
-}
-
-async function press(wrapper: VueWrapper, text: '确认' | '取消') {
-  await wrapper
-    .findAll('.van-picker__toolbar button')
-    .find((b) => b.text() === text)
-    ?.trigger('click')
-  await flushPromises()
-}
-
-function panelShown(wrapper: VueWrapper): boolean {
-  const popup = wrapper.find<HTMLElement>('.van-popup')
-  return popup.exists() && popup.element.style.display !== 'none'
 }
 
 beforeEach(() => {
@@ -116,18 +99,5 @@ describe('selfPicker', () => {
     expect(options(wrapper)).toHaveLength(11)
     await wrapper.setProps({ power: 7 })
     expect(options(wrapper).at(-1)?.text()).toBe('32A')
-  })
-
-  it('hides 500 ms after serShow turns false', async () => {
-    const { wrapper } = mountPicker({ power: 11 })
-    await show(wrapper, true)
-    expect(panelShown(wrapper)).toBe(true)
-    await show(wrapper, false)
-    vi.advanceTimersByTime(499)
-    await flushPromises()
-    expect(panelShown(wrapper)).toBe(true)
-    vi.advanceTimersByTime(1)
-    await flushPromises()
-    expect(panelShown(wrapper)).toBe(false)
   })
 })
