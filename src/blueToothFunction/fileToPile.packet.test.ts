@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installBleCentral, type BleCentral, type BleCharacteristicInfo } from '../kit/ble'
 import { BleSession } from './blueTooth'
-import { packetSizeRefusal } from './fileToPile'
+import { PACKET_TOO_SMALL, packetSizeRefusal } from './fileToPile'
 
 const SERVICE = '0000FFF0-0000-1000-8000-00805F9B34FB'
 const WRITE = '0000FFF4-0000-1000-8000-00805F9B34FB'
@@ -33,8 +33,6 @@ describe('packetSizeRefusal', () => {
     ['without response only, the MTU unreadable', { writeNoResponse: true }, new Error('Not connected to device.'), false],
   ])('%s', async (_, properties, mtu, refused) => {
     linkWith(properties, mtu)
-    const refusal = await packetSizeRefusal()
-    expect(refusal !== null).toBe(refused)
-    if (refused) expect(refusal).toBe(`蓝牙传输包过小（每包最多${(mtu as number) - 3}字节，升级需416字节），无法通过蓝牙升级，请靠近设备重新连接后再试`)
+    expect(await packetSizeRefusal()).toBe(refused ? PACKET_TOO_SMALL : null)
   })
 })

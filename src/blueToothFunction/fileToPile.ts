@@ -25,6 +25,8 @@ export function chunkPayload(total: number, start: number, chunk: readonly numbe
   ]
 }
 
+export const PACKET_TOO_SMALL = '蓝牙传输包过小，无法通过蓝牙升级'
+
 /** Head, reserved byte, length (2), type, the chunk's 10-byte head and checksum around its bytes. */
 const FRAME_AROUND_CHUNK = 16
 
@@ -45,7 +47,8 @@ export async function packetSizeRefusal(): Promise<string | null> {
     const packet = (await central.getMtu(deviceId)) - ATT_OVERHEAD
     const frame = BleSession.SEND_MAX_LENGTH + FRAME_AROUND_CHUNK
     if (packet >= frame) return null
-    return `蓝牙传输包过小（每包最多${packet}字节，升级需${frame}字节），无法通过蓝牙升级，请靠近设备重新连接后再试`
+    console.log('[蓝牙传输包大小]===>', packet, '<', frame)
+    return PACKET_TOO_SMALL
   } catch (error) {
     console.log('[蓝牙传输包大小]===>', error)
     return null

@@ -73,6 +73,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** The cancel button's text colour (a CSS colour); the kit's own when not given. */
+  cancelColor?: string
 }
 
 /** Resolves with which button was tapped; never rejects. */
@@ -89,7 +91,7 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: boole
     return { confirm: true, cancel: false }
   }
   try {
-    await showConfirmDialog({ ...common, cancelButtonText: options.cancelText ?? '取消' })
+    await showConfirmDialog({ ...common, cancelButtonText: options.cancelText ?? '取消', cancelButtonColor: options.cancelColor })
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }

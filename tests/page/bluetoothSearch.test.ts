@@ -374,6 +374,22 @@ describe('connecting and authenticating', () => {
     expect(await navigateBack()).toBe(true)
   })
 
+  it('"bb" within the 800 ms after the card\'s time-out links the pile and keeps the link', async () => {
+    const app = await openPairing({ knobs: { auth: 'swipe', autoSwipeAfter: null } })
+    await app.search()
+    await app.tapRow(MAIN_ID)
+    await until(() => app.loading() === '为确认是本人操作，请刷卡')
+    await until(() => toastTexts().includes('蓝牙认证超时'))
+    await flush(300)
+    expect(app.pile.swipeCard()).toBe(true)
+    await flush(100)
+    expect(toastTexts()).toContain('连接成功')
+    await flush(2000)
+    expect(app.main.connected).toBe(true)
+    expect(app.store.btConnectionStatus).toBe(true)
+    expect(app.text('card-state')).toBe('已连接')
+  })
+
   it('a refused authentication says so and closes the link', async () => {
     const app = await openPairing({ knobs: { auth: 'refuse' } })
     await app.connectMain()
@@ -666,6 +682,22 @@ describe('link events', () => {
     expect(app.text('card-state')).toBe('未连接')
     expect(app.store.btConnectionStatus).toBe(false)
     expect(BleSession.DEVICEID).toBeNull()
+  })
+
+  it('the pile leaving range while the card is awaited ends the mask within the hub\'s judgement, and nothing of the attempt fires later', async () => {
+    const app = await openPairing({ knobs: { auth: 'swipe', autoSwipeAfter: null } })
+    await app.search()
+    await app.tapRow(MAIN_ID)
+    await until(() => app.loading() === '为确认是本人操作，请刷卡')
+    app.radio.removeDevice(MAIN_ID)
+    await flush(2100)
+    expect(app.loading()).toBeNull()
+    expect(app.page().authentication).toBe(false)
+    expect(app.text('card-state')).toBe('未连接')
+    // past the card's 30 s
+    await flush(28500)
+    expect(toastTexts()).toEqual([])
+    expect(await navigateBack()).toBe(true)
   })
 
   it('Bluetooth switched off empties the list and ends the attempt', async () => {

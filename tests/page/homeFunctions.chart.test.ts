@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The curves' chart options as ECharts draws them (SVG renderer, no canvas in node).
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { init, use, type EChartsType } from 'echarts/core'
 import { LineChart } from 'echarts/charts'
 import { GridComponent, LegendComponent, TitleComponent, TooltipComponent } from 'echarts/components'
@@ -33,6 +33,15 @@ const answer = (dates: unknown[]) => [
 ]
 
 describe('the curve option', () => {
+  // first of the file: the library says each warning once a run
+  it('is drawn without a warning of the chart library', () => {
+    const said: unknown[][] = []
+    for (const channel of ['log', 'warn', 'error'] as const) vi.spyOn(console, channel).mockImplementation((...words) => said.push(words))
+    draw(curveOption(CHARGE)).renderToSVGString()
+    vi.restoreAllMocks()
+    expect(said.filter((words) => String(words[0]).includes('ECharts'))).toEqual([])
+  })
+
   it('draws SOC, power and current over the time axis, with its title and legend', () => {
     const chart = draw(curveOption(CHARGE))
     expect(drawnSeries(chart)).toEqual([

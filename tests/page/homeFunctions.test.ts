@@ -84,6 +84,7 @@ async function answerDialog(yes: boolean) {
     title: dialog.querySelector('.van-dialog__header')?.textContent?.trim(),
     text: dialog.querySelector('.van-dialog__message')?.textContent?.trim(),
     buttons: [...dialog.querySelectorAll('button')].map((b) => b.textContent?.trim()),
+    cancelColor: dialog.querySelector<HTMLElement>('.van-dialog__cancel')?.style.color,
   }
   dialog.querySelector<HTMLElement>(yes ? '.van-dialog__confirm' : '.van-dialog__cancel')!.click()
   await settle()
@@ -181,6 +182,8 @@ describe('a tap on an icon', () => {
         title: '温馨提示',
         text: '开启此功能，设备充电需通过刷卡或APP启动，是否继续？',
         buttons: ['否', '是'],
+        // "否" in grey
+        cancelColor: '#999999',
       })
       expect(app.loading()).toBe('设置中...')
       await app.advance(499)

@@ -230,6 +230,8 @@ describe('the start button', () => {
     const dialog = visibleDialogs()[0]!
     expect(dialog.textContent).toContain('移动端设备无网络，您可前往「蓝牙连桩」功能进行充电，或者检查设备网络状态！')
     expect([...dialog.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual(['取消', '前往'])
+    // "取消" in grey
+    expect(dialog.querySelector<HTMLElement>('.van-dialog__cancel')!.style.color).toBe('#999999')
     dialog.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     await app.advance(1000)
     expect(dialogTexts()).toEqual([])

@@ -242,7 +242,7 @@ describe('an upgrade over Bluetooth', () => {
     await app.advance(1500)
     expect(app.pile.firmware?.complete ?? false).toBe(sent)
     if (sent) return
-    expect(toastTexts()).toEqual(['蓝牙传输包过小（每包最多182字节，升级需416字节），无法通过蓝牙升级，请靠近设备重新连接后再试'])
+    expect(toastTexts()).toEqual(['蓝牙传输包过小，无法通过蓝牙升级'])
     expect(app.loading()).toBeNull()
     expect(app.written(19)).toEqual([])
     expect(app.paths().some((path) => path.startsWith('pile/upgrade/download/file'))).toBe(false)

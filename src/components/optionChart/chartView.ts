@@ -20,10 +20,12 @@ export function drawOption(chart: EChartsType, option: EChartsCoreOption): void 
   chart.setOption(option, { notMerge: true })
 }
 
-/** One chart on an element, from creation to `dispose`, following the window's size. */
+/** One chart on an element, from creation to `dispose`, following the window's size and its element's. */
 export class ChartView {
   private readonly chart: EChartsType
   private readonly resize = () => this.chart.resize()
+  // the element grows and shrinks with the page's layout too (a notice bar shown above it)
+  private readonly observer = typeof ResizeObserver === 'function' ? new ResizeObserver(this.resize) : null
 
   constructor(element: HTMLElement, onItemTap: (item: ChartItem) => void) {
     this.chart = init(element)
@@ -32,6 +34,7 @@ export class ChartView {
       onItemTap({ name, value, seriesName, dataIndex })
     })
     window.addEventListener('resize', this.resize)
+    this.observer?.observe(element)
   }
 
   draw(option: EChartsCoreOption): void {
@@ -39,6 +42,7 @@ export class ChartView {
   }
 
   dispose(): void {
+    this.observer?.disconnect()
     window.removeEventListener('resize', this.resize)
     this.chart.dispose()
   }

@@ -80,6 +80,8 @@ export interface BleCurves {
 }
 
 export const SHARED_PILE = '1'
+/** The grey of the home screen's cancel answers ("否", "取消"). */
+export const CANCEL_GREY = '#999999'
 export const PROTOCOL_DC = 9
 
 const icon = (type: string, iconName: string, txt: string): FunctionIcon => ({ type, icon: iconName, txt, status: 2 })
@@ -109,7 +111,8 @@ export function emptyChartOption(): Record<string, unknown> {
     title: { text: 'Status', left: 'left' },
     legend: { data: ['SOC', '功率', '电流'], top: '8%', right: '3%' },
     tooltip: { trigger: 'axis' },
-    grid: { left: '3%', right: '4%', bottom: '5%', containLabel: true },
+    // the axis labels stay inside the grid's box
+    grid: { left: '3%', right: '4%', bottom: '5%', outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
     xAxis: { type: 'category', boundaryGap: false, data: ['00:00'] },
     yAxis: { type: 'value' },
     series: [line('SOC'), line('功率'), line('电流')],

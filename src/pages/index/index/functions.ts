@@ -22,7 +22,7 @@ import {
   type PileStatusBody,
 } from '../../../common/api'
 import { getStorageSync, removeStorageSync, setStorage, showModal } from '../../../kit'
-import { homeFields, type FunctionIcon } from './fields'
+import { CANCEL_GREY, homeFields, type FunctionIcon } from './fields'
 
 type Status = FunctionIcon['status']
 
@@ -192,6 +192,7 @@ export const homeFunctions = defineComponent({
         content: status === ON ? row.askOff : row.askOn,
         confirmText: '是',
         cancelText: '否',
+        cancelColor: CANCEL_GREY,
       })
       if (!confirm) return
       const bluetooth = row.bluetooth

@@ -15,7 +15,7 @@ import { $Api } from '../../../common/http'
 import { pickerList } from '../../../common/times/pickerColumns'
 import { $emit, navigateTo, setStorageSync, showModal } from '../../../kit'
 import { concerns } from './concerns'
-import { homeFields, type ChargingInfo } from './fields'
+import { CANCEL_GREY, homeFields, type ChargingInfo } from './fields'
 
 const QUICK_POLL = 1500
 const QUICK_PHASE = 6000
@@ -73,6 +73,7 @@ export const serverCharging = defineComponent({
           content: '移动端设备无网络，您可前往「蓝牙连桩」功能进行充电，或者检查设备网络状态！',
           confirmText: '前往',
           cancelText: '取消',
+          cancelColor: CANCEL_GREY,
         }).then(({ confirm }) => {
           if (confirm) void navigateTo({ url: PAIRING_PAGE })
         })

@@ -60,14 +60,9 @@ export const homeView = defineComponent({
     },
   },
   computed: {
+    /** The content starts below the phone's status bar. */
     headerTop(): number {
       return this.layout.statusBarHeight
-    },
-    noticeTop(): number {
-      return this.layout.statusBarHeight + 40
-    },
-    panelsTop(): number {
-      return this.layout.statusBarHeight + HEADER
     },
     headerTitle(): string {
       return this.step === 1 || this.pilesUnavailable ? '我的设备' : this.pileInfo.pileName || '我的充电桩'

@@ -53,6 +53,8 @@ export const pairingAnswers = defineComponent({
       bleOperationTimeout(this, AUTHENTICATION_TIMEOUT_TEXT, () => this._blueToothAothOverTime())
     },
     _linked() {
+      // accepted just after the card's time-out: the close that the time-out planned must not follow
+      this._clearTimer('overTimeTimer')
       // the attempt is over either way: a link that is up already must not keep the screen locked
       this.authentication = false
       if (this.btConnectionStatus) {
@@ -103,6 +105,7 @@ export const pairingAnswers = defineComponent({
     _adapterOff() {
       this.message.loadingClose()
       clearReplyTimeout()
+      this._cancelLinkSteps()
       BleSession.DEVICEID = null
       this._stopSearch()
       this.isConnect = false
@@ -110,8 +113,11 @@ export const pairingAnswers = defineComponent({
       this.searchBlueToochList = []
       this.authentication = false
     },
+    /** The attempt under way ends with the link: nothing of it (the card's wait included) runs on. */
     _linkLost() {
       this.message.loadingClose()
+      clearReplyTimeout()
+      this._cancelLinkSteps()
       this.isConnect = false
       this._stopSearch()
       BleSession.DEVICEID = null

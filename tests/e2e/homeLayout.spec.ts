@@ -1,0 +1,84 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { SIM, resetSim } from './sim'
+
+const SEEDED = { phone: '13800138000', token: 'sim-token-13800138000' }
+const AC_PILE = '050a00000001'
+const AC_CARD = '89860000000000000001'
+const DC_PILE = '510400000003'
+
+async function mainPile(request: APIRequestContext, pileCode: string): Promise<void> {
+  await request.post(`${SIM}/mobile/user/pile/relation/update/pile/none`, {
+    headers: { Authorization: SEEDED.token, Phone: SEEDED.phone },
+    data: { pileCode, phone: SEEDED.phone, none: 1 },
+  })
+}
+
+async function open(page: Page): Promise<void> {
+  await page.addInitScript(({ phone, token }) => {
+    if (sessionStorage.getItem('signed-in')) return
+    sessionStorage.setItem('signed-in', '1')
+    localStorage.setItem('amperlyn:token', JSON.stringify(token))
+    localStorage.setItem('amperlyn:userPhone', JSON.stringify(phone))
+  }, SEEDED)
+  await page.goto('/')
+}
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox()
+  if (!found) throw new Error('not on screen')
+  return { top: found.y, bottom: found.y + found.height, left: found.x, height: found.height }
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetSim(request)
+})
+
+test('the SIM bar lays the panels out below it, and they move up once it is closed', async ({ page, request }) => {
+  await request.post(`${SIM}/__sim/sim-card`, { data: { iccid: AC_CARD, daysLeft: -2 } })
+  await open(page)
+  const bar = page.getByTestId('sim-notice')
+  await expect(bar).toBeVisible()
+  const pile = page.getByTestId('idle-pile')
+  const withBar = await box(pile)
+  expect(withBar.top).toBeGreaterThanOrEqual((await box(bar)).bottom)
+  // the start button stays above the tab bar
+  expect((await box(page.getByTestId('start-button'))).bottom).toBeLessThanOrEqual((await box(page.locator('.kit-app__tabbar'))).top)
+  await page.getByTestId('sim-notice-close').tap()
+  await expect(bar).toBeHidden()
+  expect((await box(pile)).top).toBeLessThan(withBar.top)
+})
+
+test('a pop-up page over the device tab leaves the tab where it was', async ({ page, request }) => {
+  await request.post(`${SIM}/__sim/pile-plug`, { data: { pileCode: AC_PILE } })
+  await open(page)
+  await expect(page.getByTestId('gun-status')).toHaveText('枪已连接')
+  const start = page.getByTestId('start-button')
+  const before = await box(start)
+  await start.tap()
+  await expect(page.getByTestId('pop-tips')).toHaveText('是否启动充电')
+  expect(await box(start)).toEqual(before)
+  await page.getByTestId('pop-cancel').tap()
+  await expect(page.getByTestId('pop-model')).toHaveCount(0)
+  expect(await box(start)).toEqual(before)
+})
+
+for (const [kind, pileCode, top] of [
+  ['AC', AC_PILE, 'charging-pile'],
+  ['DC', DC_PILE, 'charging-chart'],
+] as const) {
+  test(`the ${kind} charging panel keeps its values under the ${top === 'charging-pile' ? 'picture' : 'chart'}, with no empty stretch`, async ({ page, request }) => {
+    await mainPile(request, pileCode)
+    await request.post(`${SIM}/__sim/pile-gun`, { data: { pileCode, status: 2 } })
+    await open(page)
+    const panel = page.getByTestId('charging-panel')
+    await expect(panel).toBeInViewport({ timeout: 10_000 })
+    await expect(page.getByTestId('charging-voltage')).toHaveText(/V/)
+    const above = await box(page.getByTestId(top))
+    const values = await box(page.getByTestId('charging-voltage'))
+    const stop = await box(page.getByTestId('stop-button'))
+    const tabBar = await box(page.locator('.kit-app__tabbar'))
+    expect(values.top - above.bottom).toBeLessThan(60)
+    expect(tabBar.top - stop.bottom).toBeLessThan(60)
+    expect(stop.bottom).toBeLessThanOrEqual(tabBar.top)
+  })
+}
