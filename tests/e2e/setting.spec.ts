@@ -43,7 +43,10 @@ test('settings: a new nickname shows in the header, then sign-out ends on the si
   await page.evaluate(() => sessionStorage.setItem('signedOut', '1'))
   await page.locator('.self-tipspop__confirm').tap()
   await expect(route(page, 'login/login-guide-img')).toBeVisible({ timeout: 10_000 })
+  await page.waitForTimeout(1500)
   expect(await page.evaluate(() => localStorage.getItem('amperlyn:token'))).toBeNull()
+  // nothing asked the server as nobody on the way out
+  await expect(toast(page, '登录过期，请重新登录')).toHaveCount(0)
 })
 
 test('about shows the version, the download code and the company site', async ({ page }) => {
