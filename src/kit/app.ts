@@ -33,8 +33,9 @@ export function createKitApp(options: KitAppOptions): App {
 /** Launches the app object, then opens the entry page. Resolves when the entry page is open. */
 export async function startApp(app: App, appObject: AppObject, entryPage: string, host: Element | string): Promise<void> {
   const { storage, runtime } = platform()
-  // the launch and the screens read the stored values and the phone's facts synchronously
-  await Promise.all([storage.ready?.(), runtime.ready?.()])
+  // the launch and the screens read the stored values and the phone's facts synchronously; a
+  // phone that cannot tell them still gets its app (with what could be read)
+  await Promise.all([storage.ready?.(), runtime.ready?.()]).catch((error: unknown) => console.error('[start]===>', error))
   app.mount(host)
   launched = appObject
   callHook(appObject, 'onLaunch')

@@ -48,17 +48,13 @@ test('quick backs of the browser go back page by page and never leave the app', 
   const top = page.locator('[data-top-route]')
   await expect(top).toHaveAttribute('data-top-route', '/tests/e2e/pages/stackPopup')
   const url = page.url()
-  await page.evaluate(() => {
-    history.back()
-    history.back()
-  })
+  // backs in one go, faster than the app can answer each (run after the evaluate has returned)
+  const quickBacks = (n: number) =>
+    page.evaluate((n) => void setTimeout(() => Array.from({ length: n }, () => history.back()), 0), n)
+  await quickBacks(2)
   await expect(top).toHaveAttribute('data-top-route', '/tests/e2e/pages/kitCheck')
   // at the bottom page more quick backs have nothing to go back to, and the app stays
-  await page.evaluate(() => {
-    history.back()
-    history.back()
-    history.back()
-  })
+  await quickBacks(3)
   await page.waitForTimeout(500)
   expect(page.url()).toBe(url)
   await expect(top).toHaveAttribute('data-top-route', '/tests/e2e/pages/kitCheck')

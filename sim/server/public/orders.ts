@@ -250,5 +250,3 @@ export function rowView(state: SimState, order: PublicOrder, now: number) {
     startSoc: order.startSoc,
   }
 }
-
-export { TIME_FORMAT }

@@ -83,6 +83,32 @@ describe('HTTP on a phone (CapacitorHttp and the file system)', () => {
     expect(answer.data).toEqual({ success: true, code: '200' })
   })
 
+  it('uploads pictures as a multipart form of the native layer, the fields first', async () => {
+    plugins.request.mockResolvedValue({ status: 200, headers: {}, data: '{"success":true}' })
+    await nativeHttp().upload({
+      url: 'https://api.example/mobile/file/upload',
+      headers: { Authorization: 't' },
+      fieldName: 'file',
+      file: new Blob([new Uint8Array([1, 2])], { type: 'image/png' }),
+      fileName: 'a.png',
+      formData: { orderId: '7' },
+      moreFiles: [{ fieldName: 'file2', file: new Blob([new Uint8Array([3])]), fileName: 'b.jpg' }],
+      timeout: 60000,
+    })
+    expect(plugins.request).toHaveBeenCalledWith(
+      expect.objectContaining({
+        method: 'POST',
+        headers: { Authorization: 't', 'Content-Type': 'multipart/form-data' },
+        dataType: 'formData',
+        data: [
+          { key: 'orderId', value: '7', type: 'string' },
+          { key: 'file', value: btoa('\x01\x02'), type: 'base64File', contentType: 'image/png', fileName: 'a.png' },
+          { key: 'file2', value: btoa('\x03'), type: 'base64File', contentType: 'application/octet-stream', fileName: 'b.jpg' },
+        ],
+      }),
+    )
+  })
+
   it('ends at its time-out when the native layer never answers', async () => {
     plugins.request.mockImplementation(never)
     const call = settle(nativeHttp().request({ url: 'https://api.example/x', method: 'GET', headers: {}, timeout: 5000 }))

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
 // the two plugins as maps; a secure-storage get of a missing key rejects, as the plugin does
-const phone = vi.hoisted(() => ({ preferences: new Map<string, string>(), secure: new Map<string, string>() }))
+const phone = vi.hoisted(() => ({ preferences: new Map<string, string>(), secure: new Map<string, string>(), broken: false }))
 vi.mock('@capacitor/preferences', () => ({
   Preferences: {
-    keys: () => Promise.resolve({ keys: [...phone.preferences.keys()] }),
+    keys: () => (phone.broken ? Promise.reject(new Error('preferences unavailable')) : Promise.resolve({ keys: [...phone.preferences.keys()] })),
     get: ({ key }: { key: string }) => Promise.resolve({ value: phone.preferences.get(key) ?? null }),
     set: ({ key, value }: { key: string; value: string }) => Promise.resolve(void phone.preferences.set(key, value)),
     remove: ({ key }: { key: string }) => Promise.resolve(void phone.preferences.delete(key)),
@@ -62,6 +62,7 @@ describe('storage on a phone', () => {
   beforeEach(() => {
     phone.preferences.clear()
     phone.secure.clear()
+    phone.broken = false
     ;(window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true, getPlatform: () => 'ios' }
   })
   afterEach(() => delete (window as { Capacitor?: unknown }).Capacitor)
@@ -85,6 +86,18 @@ describe('storage on a phone', () => {
     await startApp(app, { onLaunch: () => void seen.push(getStorageSync('token'), getStorageSync('userPhone'), getStorageSync('indexStep')) }, '/p', host)
     expect(seen).toEqual(['t-1', '13800138000', 2])
     app.unmount()
+  })
+
+  it('a phone whose preferences cannot be read still launches the app', async () => {
+    phone.broken = true
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    install(nativeStorageDriver(fakeLocalStorage(new Map())))
+    const launched = vi.fn()
+    const app = createKitApp({ routes: [{ path: 'p', title: null }], loaders: { p: () => Promise.resolve({ render: () => null }) }, tabBar: null, entryPage: '/p' })
+    await startApp(app, { onLaunch: launched }, '/p', document.createElement('div'))
+    expect(launched).toHaveBeenCalled()
+    app.unmount()
+    vi.restoreAllMocks()
   })
 
   it.each([

@@ -78,8 +78,8 @@ export class StartWatch {
     if (this.over || this.started) return
     const answer = response.data
     if (answer.success === true) {
-      const code = Number(answer.code)
-      if (answer.code === '' || answer.code === undefined) return
+      // a success without a code says nothing yet
+      const code = answer.code === undefined || answer.code === '' ? NaN : Number(answer.code)
       if (code === 1) return this.onStarted()
       if (code === 0) return this.end('failed')
       return
