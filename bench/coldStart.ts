@@ -1,9 +1,10 @@
-// A signed-in cold start to the device tab: a new phone-sized browser per load, cache off, 4× CPU
-// throttling, the sim build against the simulated server. Printed: first contentful paint, the paint
+// A signed-in cold start to the device tab of a returning user (storage as the build's own first run
+// left it): a new phone-sized browser per load, cache off, 4× CPU throttling, the sim build against
+// the simulated server. Printed: first contentful paint, the paint
 // of the gun's state text (Element Timing on the confirmed text, not its insertion), and how often the
 // start asked the server for the pile list, the gun and the SIM card. Loads alternate between the
 // trees, so that both meet the machine in the same state.
-import { CPU_SLOWDOWN, median, phone, resetSim, SIM } from './browser'
+import { CPU_SLOWDOWN, median, phone, resetSim } from './browser'
 import type { Figure } from './figures'
 
 export const LOADS = 7
@@ -39,9 +40,24 @@ interface Load {
   queries: Record<string, number>
 }
 
-async function load(url: string): Promise<Load> {
+/** Storage as a first run of the signed-in user leaves it (main pile, its gun state and the rest). */
+async function firstRun(url: string): Promise<string> {
   await resetSim()
-  const device = await phone({ signedIn: true, throttled: true, initScripts: [PAINTS] })
+  const device = await phone({ signedIn: true, throttled: false })
+  try {
+    await device.page.goto(url)
+    await device.page.waitForSelector('[data-test=gun-status]:not(:empty)', { timeout: 30_000 })
+    await device.page.waitForTimeout(2000)
+    const stored = await device.page.evaluate<Record<string, string>>(`Object.fromEntries(Object.entries(localStorage))`)
+    return `(() => { for (const [key, value] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(key, value) })()`
+  } finally {
+    await device.close()
+  }
+}
+
+async function load(url: string, stored: string): Promise<Load> {
+  await resetSim()
+  const device = await phone({ signedIn: true, throttled: true, initScripts: [stored, PAINTS] })
   try {
     await device.page.goto(url)
     const paints = await device.page.waitForFunction(
@@ -53,10 +69,13 @@ async function load(url: string): Promise<Load> {
       { timeout: 30_000, polling: 50 },
     )
     const { fcp, gun } = (await paints.jsonValue()) as { fcp: number; gun: number }
-    // what the start asked for, once it has settled
-    await device.page.waitForTimeout(1500)
-    const log = (await (await fetch(`${SIM}/__sim/log`)).json()) as { path: string }[]
-    const paths = log.map((entry) => entry.path.replace(/^\/?mobile\//, ''))
+    // what the start asked for: the requests sent up to a second after the gun text painted, before
+    // the gun poll's first round (1.5 s after the answer) and after a repeat half a second late
+    await device.page.waitForTimeout(1200)
+    const sent = await device.page.evaluate<[string, number][]>(
+      `performance.getEntriesByType('resource').map((entry) => [new URL(entry.name).pathname + new URL(entry.name).search, entry.startTime])`,
+    )
+    const paths = sent.filter(([, at]) => at <= gun + 1000).map(([path]) => path.replace(/^\/?mobile\//, ''))
     const queries = Object.fromEntries(Object.entries(QUERIES).map(([name, pattern]) => [name, paths.filter((path) => pattern.test(path)).length]))
     return { fcp, gun, queries }
   } finally {
@@ -71,7 +90,9 @@ export interface ColdStartTarget {
 
 export async function coldStart(targets: ColdStartTarget[]): Promise<Figure[]> {
   const loads = new Map<string, Load[]>(targets.map((target) => [target.label, []]))
-  for (let i = 0; i < LOADS; i++) for (const target of targets) loads.get(target.label)!.push(await load(target.url))
+  const stored = new Map<string, string>()
+  for (const target of targets) stored.set(target.label, await firstRun(target.url))
+  for (let i = 0; i < LOADS; i++) for (const target of targets) loads.get(target.label)!.push(await load(target.url, stored.get(target.label)!))
   const figures: Figure[] = []
   const medians = targets.map((target) => {
     const runs = loads.get(target.label)!
@@ -93,4 +114,4 @@ export async function coldStart(targets: ColdStartTarget[]): Promise<Figure[]> {
   return figures
 }
 
-export const coldStartTitle = `signed-in cold start to the device tab (new browser per load, 390×844 DPR 3, cache off, ${CPU_SLOWDOWN}× CPU throttling, median of ${LOADS})`
+export const coldStartTitle = `signed-in cold start to the device tab, returning user (new browser per load, 390×844 DPR 3, cache off, ${CPU_SLOWDOWN}× CPU throttling, median of ${LOADS})`

@@ -1,4 +1,5 @@
-import { _queryUserPiles, _updateLocalSpecialFuncInfo } from './common/api'
+import { _queryUserPiles, _updateLocalSpecialFuncInfo, mainPilePaths } from './common/api'
+import { askEarly } from './common/api/request'
 import { useStore, type StorePayload } from './common/store'
 import { _refreshToken, _refreshUserInfo } from './common/unit'
 import { $config } from './config'
@@ -67,8 +68,10 @@ export const appObject: AppObject & AppMethods & ThisType<AppObject & AppMethods
   onHide() {
     console.log('[App Hide]===>')
   },
-  /** Three calls that keep a stored sign-in fresh, sent side by side. */
+  /** Three calls that keep a stored sign-in fresh, sent side by side; the stored main pile's own two go with them. */
   _appInit() {
+    const pileCode = String(useStore().storePileCode ?? '')
+    if (pileCode) for (const path of [mainPilePaths.pile(pileCode), mainPilePaths.gun(pileCode)]) askEarly(path)
     _refreshToken(this, () => {
       if ($config.envFlag) console.log('[USERTOKEN_RESET---SUCCESS]===>')
     })

@@ -16,6 +16,7 @@ import {
   type SimSignInOptions,
 } from '../../src/kit/sim'
 import type { NetworkType } from '../../src/kit/types'
+import { forgetEarlyAnswers } from '../../src/common/api/request'
 
 export const API_ORIGIN = 'http://127.0.0.1:20300'
 export const UPDATE_ORIGIN = 'http://127.0.0.1:8080'
@@ -39,6 +40,7 @@ export function installPhone(options: PhoneOptions = {}) {
   const payment = simPayment({ providerUrl: `${API_ORIGIN}/__pay/` })
   const socket = simSocket()
   installPlatform({ storage, http, network, runtime, signIn, payment, socket })
+  forgetEarlyAnswers()
   setActivePinia(createPinia())
   return { storage, http, network, runtime, signIn, payment, socket }
 }

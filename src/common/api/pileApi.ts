@@ -183,8 +183,14 @@ export function _changeSharedPileInfo(screen: AnyScreen, body: SharedPileNameBod
 
 // The pile and its gun
 
+/** The paths of a pile's record and of its gun's state, which the app also asks for as it starts. */
+export const mainPilePaths = {
+  pile: (pileCode: string) => withQuery('pile/query/one', { pileCode }),
+  gun: (pileCode: string) => withQuery('pile/available/gun', { gunCode: gunCodeOf(pileCode) }),
+}
+
 export function _queryCharingPile(pileCode: string, screen: AnyScreen, callback: Callback<any>): void {
-  send(screen, withQuery('pile/query/one', { pileCode }), undefined, dataOrToast, callback)
+  send(screen, mainPilePaths.pile(pileCode), undefined, dataOrToast, callback)
 }
 
 /** The callback has every answer; `failed` hears of a refusal or of no answer. */
@@ -193,7 +199,7 @@ export function _judgePublicPile(screen: AnyScreen, pileCode: string, callback: 
 }
 
 export function _quseryGunsInfo(screen: AnyScreen, pileCode: string, callback: Callback<any>): void {
-  send(screen, withQuery('pile/available/gun', { gunCode: gunCodeOf(pileCode) }), undefined, dataOrToast, callback)
+  send(screen, mainPilePaths.gun(pileCode), undefined, dataOrToast, callback)
 }
 
 /** Toasts a failure only on the server channel ("4G"); over Bluetooth the screen has its own data. */

@@ -64,6 +64,32 @@ export function gunCodeOf(pileCode: string): string {
   return `${pileCode}01`
 }
 
+// Answers the app asks for as it starts, before the screen that reads them is up: that screen's
+// first GET of the same path takes the answer in flight instead of asking again. One that nobody
+// takes soon goes stale and is dropped.
+const EARLY_ANSWER_LIFE = 5000
+const early = new Map<string, { answer: Promise<ApiResponse>; at: number }>()
+
+/** Sends the GET now, for the first `send` of the same path within a few seconds. */
+export function askEarly(path: string): void {
+  if (early.has(path)) return
+  const answer = $Api(path)
+  // the screen that takes it handles its failure; one never taken must not be reported unhandled
+  answer.catch(() => undefined)
+  early.set(path, { answer, at: Date.now() })
+}
+
+/** For tests: the next run of the app starts with no early answers. */
+export function forgetEarlyAnswers(): void {
+  early.clear()
+}
+
+function takeEarly(path: string): Promise<ApiResponse> | undefined {
+  const found = early.get(path)
+  early.delete(path)
+  return found && Date.now() - found.at < EARLY_ANSWER_LIFE ? found.answer : undefined
+}
+
 /**
  * Sends; a GET without a body, a POST with one. Nothing is called back when no answer comes;
  * `failed`, when given, hears of every failure, the unanswered request too.
@@ -80,7 +106,8 @@ export function send<T>(
   const close = () => {
     if (rule.closes) message()?.loadingClose()
   }
-  $Api(path, body).then(
+  const answer = (body === undefined ? takeEarly(path) : undefined) ?? $Api(path, body)
+  answer.then(
     (answer) => {
       close()
       const { success, msg } = answer.data

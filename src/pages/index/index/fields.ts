@@ -142,6 +142,9 @@ function homeData(page: MessageHost) {
     pileInfo: {} as Partial<UserPileRelation>,
     BLEContacted: false,
     currentPageHide: false,
+    /** The network has been read since the page loaded; its first reading turned `networkStatus` on. */
+    networkRead: false,
+    firstNetworkReading: false,
     message: markRaw(new PageMessage(page)),
     Notive: null as MessageSubscriber | null,
     bluetoothModule: null as BleEventHub | null,

@@ -2,7 +2,7 @@
 // the server's pop-up notice, a forced app update, and the pile's fault.
 import { defineComponent } from 'vue'
 import { BleSession } from '../../../blueToothFunction/blueTooth'
-import { _queryCardsInfo, type SimExpiryClass } from '../../../common/api'
+import { _queryCardsInfo, simExpiryClass, type SimExpiryClass } from '../../../common/api'
 import { withQuery } from '../../../common/api/request'
 import { $Api } from '../../../common/http'
 import { openAddress } from '../../../common/openAddress'
@@ -92,7 +92,8 @@ export const homeNotices = defineComponent({
             if (typeof simType !== 'number' && (typeof simType !== 'string' || simType === '')) return
             return $Api(withQuery('sim/combo/list/by/operator', { operatorId: String(operatorId), simType: String(simType) })).then(
               ({ data: combos }) => {
-                if (combos.success === true && Array.isArray(combos.data) && combos.data.length && String(this.iccid ?? '') === iccid) this.queryCardsInfo()
+                // the card's answer above tells its expiry too: no need to ask for it again
+                if (combos.success === true && Array.isArray(combos.data) && combos.data.length) this._showSimExpiry(iccid, simExpiryClass(answer.data))
               },
             )
           })
@@ -102,14 +103,15 @@ export const homeNotices = defineComponent({
 
     queryCardsInfo() {
       const iccid = String(this.iccid ?? '')
-      _queryCardsInfo(this, iccid, (expiry: SimExpiryClass) => {
-        // the main pile changed meanwhile: this card is no longer the one shown
-        if (String(this.iccid ?? '') !== iccid) return
-        const style = SIM_NOTICES[expiry]
-        if (style) this.ntStyle = { ...style }
-        this.ntShow = !!style
-        this.ntBtnShow = !!style
-      })
+      _queryCardsInfo(this, iccid, (expiry: SimExpiryClass) => this._showSimExpiry(iccid, expiry))
+    },
+    _showSimExpiry(iccid: string, expiry: SimExpiryClass) {
+      // the main pile changed meanwhile: this card is no longer the one shown
+      if (String(this.iccid ?? '') !== iccid) return
+      const style = SIM_NOTICES[expiry]
+      if (style) this.ntStyle = { ...style }
+      this.ntShow = !!style
+      this.ntBtnShow = !!style
     },
 
     toSimCardPage() {

@@ -92,6 +92,11 @@ export const homeState = defineComponent({
     },
     networkStatus(on: boolean) {
       if (!on) return
+      // the first reading after the start is no return of the network: the start reads the pile itself
+      if (this.firstNetworkReading) {
+        this.firstNetworkReading = false
+        return
+      }
       _updateLocalSpecialFuncInfo(this)
       this._after(FUNCTIONS_AFTER_NETWORK, () => concerns(this).queryPileInfo?.())
     },
@@ -124,6 +129,8 @@ export const homeState = defineComponent({
     }
     _networkStatusChange((type) => {
       const on = type !== 'none'
+      if (!this.networkRead && on && !this.networkStatus) this.firstNetworkReading = true
+      this.networkRead = true
       if (on) {
         concerns(this)._queryAppUpdate?.()
         this.doInit()
@@ -206,7 +213,8 @@ export const homeState = defineComponent({
     resetInfo(record: UserPileRelation) {
       const linked = this.BLEContacted
       const pileChanged = record.pileCode !== this.pileCode
-      if (this.step === 1) this._saveLocalPublicMethod({ indexStep: 2 })
+      // the step's watcher reads the pile again at step 2: asking now too would ask everything twice
+      if (this.step === 1) return this._saveLocalPublicMethod({ indexStep: 2 })
       BleSession.PILECODE = record.pileCode
       this.pileCode = record.pileCode
       this.pileInfo = record

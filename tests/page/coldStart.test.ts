@@ -1,0 +1,62 @@
+// What a signed-in start asks of the server for the device tab: each thing once, and the stored main
+// pile's gun and record with the launch's own calls, before the tab is up.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { tokenFor } from '../../sim/server/fixtures'
+import { createSimServer } from '../../sim/server/server'
+import { SEED_PHONE, startHome, type HomeOptions } from './homeHarness'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+const PILE = 'pile/query/one'
+const GUN = 'pile/available/gun'
+const SIM = 'sim/getCardsInfo'
+
+/** What an earlier run of the seeded user left in storage: the main pile and what the store keeps of it. */
+async function returningUser(): Promise<HomeOptions> {
+  const sim = createSimServer()
+  const reply = await sim.api({ method: 'GET', url: '/mobile/user/pile/relation/query', headers: { authorization: tokenFor(SEED_PHONE), phone: SEED_PHONE } })
+  const piles = (JSON.parse(String(reply!.body)) as { data: { none: number; pileCode: string; pileType: string; pile: Record<string, unknown> }[] }).data
+  const main = piles.find((pile) => pile.none === 1)!
+  return {
+    sim,
+    stored: {
+      userMainPile: main,
+      storePileCode: main.pileCode,
+      pileType: main.pileType,
+      iccid: main.pile.parameters,
+      operatorId: main.pile.operatorId,
+      indexStep: 2,
+      networkStatus: true,
+      gunStatusCode: 0,
+    },
+  }
+}
+
+describe('a cold start', () => {
+  it.each([
+    ['the first run', () => Promise.resolve({})],
+    ['a returning user', returningUser],
+  ])('of %s asks for the pile, its gun and its SIM card once each', async (_, options) => {
+    const app = await startHome(await options())
+    // before the gun poll's first round, 1.5 s after the answer
+    await app.advance(1000)
+    expect([PILE, GUN, SIM].map((path) => app.count(path))).toEqual([1, 1, 1])
+    expect(app.text('gun-status')).toBe('设备空闲')
+  })
+
+  it("of a returning user asks for the stored pile and its gun with the launch's calls, before the device tab loads", async () => {
+    const app = await startHome(await returningUser())
+    const asked = app.paths().map((path) => path.split('?')[0])
+    // the device tab's first call as it loads
+    const tabLoaded = asked.indexOf('user/add/phone/info')
+    expect(tabLoaded).toBeGreaterThan(0)
+    expect(asked.slice(0, tabLoaded)).toEqual(expect.arrayContaining([PILE, GUN]))
+  })
+})
