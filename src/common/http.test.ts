@@ -5,6 +5,7 @@ import { createSimServer } from '../../sim/server/server'
 import { API_ORIGIN, installPhone, mountKit, toastTexts } from '../../tests/page/harness'
 import { $on, getStorageSync, setStorageSync } from '../kit'
 import { $Api, NO_NETWORK_MSG, SERVER_ERROR_MSG } from './http'
+import { useStore } from './store'
 
 const page = (name: string) => defineComponent({ name, render: () => h('div', name) })
 const SIGN_IN = 'pages/login/login-guide-img'
@@ -79,6 +80,8 @@ describe('$Api', () => {
     setStorageSync('token', 'sim-token-13800138000')
     setStorageSync('userPhone', '13800138000')
     setStorageSync('userInfo', { nickName: 'x' })
+    const store = useStore()
+    store.setData({ token: 'sim-token-13800138000', iccid: '898600000000000001', storePileCode: 'AC0001', platform: 'android' })
     const heard: unknown[] = []
     $on('newsletter', (news: unknown) => heard.push(news))
     await fault(sim, 'user/info', '030400')
@@ -92,6 +95,8 @@ describe('$Api', () => {
     await vi.advanceTimersByTimeAsync(100)
     await flushPromises()
     expect(topRoute()).toBe('/' + SIGN_IN)
+    // no screen of the next user reads the previous one's sign-in, card or pile
+    expect([store.token, store.iccid, store.storePileCode, store.platform]).toEqual(['', '', '', 'android'])
   })
 
   it('treats "030400" with another message as a normal answer', async () => {

@@ -12,6 +12,7 @@ import {
   type HttpResponse,
 } from '../kit'
 import { redact, redactUrl } from './redact'
+import { useStore } from './store'
 import { _tips } from './tips'
 
 /** The server's answer envelope. */
@@ -82,7 +83,8 @@ function signOut(): void {
   setStorageSync('token', '')
   $emit('newsletter', { type: 'ligonOut', value: true })
   showToast({ title: '登录过期，请重新登录', icon: 'none', mask: true, duration: 2000 })
-  setTimeout(() => void reLaunch({ url: SIGN_IN_PAGE }), 800)
+  // the user's fields go once no screen is left that would read them
+  setTimeout(() => void reLaunch({ url: SIGN_IN_PAGE }).then(() => useStore().resetUser()), 800)
 }
 
 /**

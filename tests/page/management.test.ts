@@ -164,7 +164,7 @@ describe('the states read from the server', () => {
     const issued = app.count('private/plan/issue')
     app.network.set('wifi')
     await app.advance(100)
-    expect(app.count('private/plan/issue') - issued).toBeGreaterThanOrEqual(1)
+    expect(app.count('private/plan/issue') - issued).toBe(1)
     // what the server now holds is kept as synced: the next network return posts nothing
     expect(getStorageSync('s_plans')).toMatchObject({ startTime: plan.startTime, isTrue: 0 })
     const replayed = app.count('private/plan/issue')

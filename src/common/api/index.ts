@@ -8,6 +8,7 @@ export { fn_setCharingPowerTimes, timestampToTime } from '../times/dateTexts'
 export { fn_upLoadUserInfo } from './phoneInfo'
 export {
   _updateLocalSpecialFuncInfo,
+  replayStoredPlan,
   pileFunctionPath,
   OFFLINE_FUNCTION_FIELDS,
   OFFLINE_PLANS_KEY,

@@ -1,11 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createSimServer } from '../../../sim/server/server'
 import { PILE_CODES } from '../../../sim/server/pileFixtures'
 import { API_ORIGIN, installPhone, toastTexts } from '../../../tests/page/harness'
 import { getStorageSync, setStorageSync } from '../../kit'
 import type { NetworkType } from '../../kit/types'
-import { _updateLocalSpecialFuncInfo, pileFunctionPath } from './localReplay'
+import { _updateLocalSpecialFuncInfo, pileFunctionPath, replayStoredPlan } from './localReplay'
 
 const { ac1, ac2, dc9 } = PILE_CODES
 
@@ -100,6 +100,25 @@ describe('offline function-change replay', () => {
     expect(kit.http.sent).toEqual([])
     expect(getStorageSync('s_plans')).toMatchObject({ isTrue: 0 })
     expect(getStorageSync('s_other')).toEqual({ pileCode: ac1, status: 1 })
+  })
+
+  it('sends each pending change once while its request is out, and again once it went unanswered', async () => {
+    vi.useFakeTimers()
+    await control('fault', { path: 'private/plan/issue', kind: 'no-answer' })
+    // the app, the device tab and the management screen all replay on the same network return
+    _updateLocalSpecialFuncInfo({})
+    _updateLocalSpecialFuncInfo({})
+    replayStoredPlan({})
+    await flushPromises()
+    expect(sentPaths().filter((path) => path === 'POST private/plan/issue')).toHaveLength(1)
+    expect(sentPaths()).toHaveLength(KEYS.length)
+    expect(getStorageSync('s_plans')).toEqual(PENDING.s_plans)
+    await vi.advanceTimersByTimeAsync(5000)
+    replayStoredPlan({})
+    await flushPromises()
+    expect(sentPaths().filter((path) => path === 'POST private/plan/issue')).toHaveLength(2)
+    expect(getStorageSync('s_plans')).toBe('')
+    vi.useRealTimers()
   })
 
   it('closes the loading mask of the screen it is given, on each answer', async () => {

@@ -38,6 +38,37 @@ function removeIfUnchanged(key: string, sent: string): void {
   if (JSON.stringify(getStorageSync(key)) === sent) removeStorageSync(key)
 }
 
+// The app, the device tab and the management screen all replay when the network returns:
+// one request per pending change while it is out, another only after it settled.
+const replaying = new Set<string>()
+function replayOnce(key: string, sent: string, post: (settled: () => void) => void): void {
+  const id = `${key}:${sent}`
+  if (replaying.has(id)) return
+  replaying.add(id)
+  post(() => replaying.delete(id))
+}
+
+/** Posts the stored plan when it still owes the server (`isTrue` 1); `taken` runs once the server has it. */
+export function replayStoredPlan(screen: AnyScreen, taken?: () => void): void {
+  const record = getStorageSync<Record<string, any>>(OFFLINE_PLANS_KEY)
+  if (!record || typeof record !== 'object' || Number(record.isTrue) !== 1) return
+  const sent = JSON.stringify(record)
+  replayOnce(OFFLINE_PLANS_KEY, sent, (settled) =>
+    _changePlansStatus(
+      record as PlanRecord,
+      screen,
+      (answer) => {
+        settled()
+        if (answer.success !== true) return
+        // a plan changed meanwhile waits for the next replay
+        removeIfUnchanged(OFFLINE_PLANS_KEY, sent)
+        taken?.()
+      },
+      settled,
+    ),
+  )
+}
+
 /** Sends every pending change at once; each key is removed when the server takes it, else kept for next time. */
 export function _updateLocalSpecialFuncInfo(screen: AnyScreen): void {
   for (const key of getStorageKeys()) {
@@ -45,16 +76,21 @@ export function _updateLocalSpecialFuncInfo(screen: AnyScreen): void {
     if (!record || typeof record !== 'object') continue
     const sent = JSON.stringify(record)
 
-    if (key === OFFLINE_PLANS_KEY) {
-      if (Number(record.isTrue) !== 1) continue
-      _changePlansStatus(record as PlanRecord, screen, (answer) => {
-        if (answer.success === true) removeIfUnchanged(key, sent)
-      })
-    } else if (isOfflineFunctionKey(key)) {
+    if (key === OFFLINE_PLANS_KEY) replayStoredPlan(screen)
+    else if (isOfflineFunctionKey(key)) {
       const change = record as OfflineFunctionChange
-      _changeModelStatus(pileFunctionPath(change.pileCode, OFFLINE_FUNCTION_FIELDS[key], change.status), screen, (ok) => {
-        if (ok) removeIfUnchanged(key, sent)
-      })
+      const path = pileFunctionPath(change.pileCode, OFFLINE_FUNCTION_FIELDS[key], change.status)
+      replayOnce(key, sent, (settled) =>
+        _changeModelStatus(
+          path,
+          screen,
+          (ok) => {
+            settled()
+            if (ok) removeIfUnchanged(key, sent)
+          },
+          settled,
+        ),
+      )
     }
   }
 }

@@ -219,8 +219,8 @@ export function _queryCharingPlan(pileCode: string, screen: AnyScreen, callback:
   send(screen, withQuery('private/plan/query', { pileCode }), undefined, dataOrToast, callback)
 }
 
-export function _changePlansStatus(body: PlanRecord, screen: AnyScreen, callback: Callback<ApiResult>): void {
-  send(screen, 'private/plan/issue', body, envelopeAlwaysCloses, callback)
+export function _changePlansStatus(body: PlanRecord, screen: AnyScreen, callback: Callback<ApiResult>, failed?: () => void): void {
+  send(screen, 'private/plan/issue', body, envelopeAlwaysCloses, callback, failed)
 }
 
 export function _queryCharingSmart(pileCode: string, screen: AnyScreen, callback: Callback<any>): void {
@@ -242,8 +242,8 @@ export function _changeBookingChargeStatus(body: BookingBody, screen: AnyScreen,
 // The pile's functions
 
 /** `path` is prepared by the caller (see `pileFunctionPath`); closes the loading mask when the screen has one. */
-export function _changeModelStatus(path: string, screen: AnyScreen, callback: Callback<boolean>): void {
-  send(screen, path, undefined, { ok: yes, fail: no, notice: 'tips', ...CLOSES }, callback)
+export function _changeModelStatus(path: string, screen: AnyScreen, callback: Callback<boolean>, failed?: () => void): void {
+  send(screen, path, undefined, { ok: yes, fail: no, notice: 'tips', ...CLOSES }, callback, failed)
 }
 
 export function _changeAuthStatus(body: PileStatusBody, screen: MessageScreen, callback: Callback<OperateResult>): void {

@@ -85,14 +85,14 @@ export function webBleCentral(): BleCentral {
   /** Each connected device's services, as last read: for the characteristics and the kind of write. */
   const serviceCache = new Map<string, BleService[]>()
 
-  async function client() {
-    if (!platform) throw bleError('openAdapter', BLE_SYSTEM_NOT_SUPPORTED, 'Bluetooth is reached only from the phone app')
+  async function client(name: string) {
+    if (!platform) throw bleError(name, BLE_SYSTEM_NOT_SUPPORTED, 'Bluetooth is reached only from the phone app')
     return (await loadPlugin()).BleClient
   }
 
   async function call<T>(name: string, body: (ble: Awaited<ReturnType<typeof client>>) => Promise<T>, fallback?: number): Promise<T> {
     try {
-      return await body(await client())
+      return await body(await client(name))
     } catch (error) {
       throw toBleError(name, error, fallback)
     }
@@ -154,7 +154,7 @@ export function webBleCentral(): BleCentral {
   const bonding: BleBonding = {
     async createBond(deviceId, options = {}) {
       await requireAvailable('createBond')
-      const ble = await client()
+      const ble = await client('createBond')
       if (await call('createBond', () => ble.isBonded(deviceId))) return false
       bondListeners.emit({ deviceId, state: 11 })
       const timeout = options.timeout === undefined ? undefined : { timeout: options.timeout }
@@ -195,7 +195,7 @@ export function webBleCentral(): BleCentral {
     },
 
     async closeAdapter() {
-      const ble = opened ? await client() : null
+      const ble = opened ? await client('closeAdapter') : null
       if (discovering) await ble?.stopLEScan().catch(() => undefined)
       discovering = false
       for (const deviceId of [...connected]) {

@@ -3,15 +3,14 @@
 // the screen to read them again; where each component is placed.
 import { defineComponent } from 'vue'
 import {
-  _changePlansStatus,
   _queryBookingChargeStatus,
   _queryCharingPile,
   _queryCharingPlan,
   _queryCharingSmart,
   OFFLINE_PLANS_KEY,
-  type PlanRecord,
+  replayStoredPlan,
 } from '../../../common/api'
-import { getStorageSync, removeStorageSync, setStorageSync } from '../../../kit'
+import { getStorageSync, setStorageSync } from '../../../kit'
 import { managementFields, PROTOCOL_DC } from './fields'
 
 type Gun = { gunCode?: string; gunStatus?: string }
@@ -114,16 +113,8 @@ export const managementComponents = defineComponent({
       })
     },
     _replayStoredPlan() {
-      const plan: unknown = getStorageSync(OFFLINE_PLANS_KEY)
-      if (!isRecord(plan) || Number(plan.isTrue) !== 1) return
-      const sent = JSON.stringify(plan)
       // it runs behind whatever the screen shows: no mask of the screen waits for it
-      _changePlansStatus(plan as unknown as PlanRecord, {}, (answer) => {
-        if (answer.success !== true) return
-        // a plan changed meanwhile waits for the next replay
-        if (JSON.stringify(getStorageSync(OFFLINE_PLANS_KEY)) === sent) removeStorageSync(OFFLINE_PLANS_KEY)
-        this._queryPlan(Number(this.userPileVersion) === 2)
-      })
+      replayStoredPlan({}, () => this._queryPlan(Number(this.userPileVersion) === 2))
     },
 
     // what the components ask of the screen
