@@ -1,11 +1,14 @@
-// What visits of every screen leave behind: each page of the route table opened through the page
-// stack and left by switching back to the device tab, round after round, in the sim build. After one
-// warm-up round and after the last, with garbage collected: the pool's subscriptions (where the build
-// exposes its pool), the timers still pending, the DOM nodes and listeners alive, the JS heap.
+// What visits of the screens leave behind, in the sim build: each page of the route table opened
+// through the page stack and left by switching back to the device tab, first each screen alone
+// (what one visit of it leaves), then all of them round after round. With garbage collected before
+// and after: the pool's subscriptions (where the build exposes its pool), the timers still pending,
+// the DOM nodes and listeners alive, the JS heap.
 import { phone, resetSim } from './browser'
 import type { Figure } from './figures'
 
 export const ROUNDS = Number(process.env.BENCH_LEAK_ROUNDS ?? 200)
+/** Visits of each screen alone, before the rounds. */
+const ALONE = 10
 
 // Keeps count of the page's timers: a timeout until it fires or is cleared, an interval until cleared.
 const TIMERS = `(() => {
@@ -39,18 +42,23 @@ export async function leaks(url: string, tabs: string[], pages: string[]): Promi
     await page.waitForSelector('[data-top-route="/pages/index/index"]', { timeout: 30_000 })
     await page.waitForTimeout(1500)
     // a text, not a function: the bench's compiler would add helpers the page does not have
-    const round = () =>
-      page.evaluate(`(async () => {
+    const visit = (paths: string[], times: number) =>
+      page.evaluate<number>(`(async () => {
         const kit = window.__kit
         const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
-        for (const path of ${JSON.stringify(pages)}) {
-          await kit.navigateTo({ url: '/' + path }).catch(() => undefined)
-          await frame()
-          await frame()
-          await kit.switchTab({ url: '/${tabs[0] ?? 'pages/index/index'}' }).catch(() => undefined)
-          await frame()
-        }
+        let landed = 0
+        for (let i = 0; i < ${times}; i++)
+          for (const path of ${JSON.stringify(paths)}) {
+            await kit.navigateTo({ url: '/' + path }).catch(() => undefined)
+            await frame()
+            await frame()
+            if (document.querySelector('[data-top-route]')?.getAttribute('data-top-route') === '/' + path) landed++
+            await kit.switchTab({ url: '/${tabs[0] ?? 'pages/index/index'}' }).catch(() => undefined)
+            await frame()
+          }
+        return landed
       })()`)
+    const round = () => visit(pages, 1)
     const counts = async (): Promise<Counts> => {
       // let what the last visit started come to its end (time-outs of the screens are 30 s at most)
       await page.waitForTimeout(500)
@@ -67,8 +75,24 @@ export async function leaks(url: string, tabs: string[], pages: string[]): Promi
       return { subscriptions, timers, nodes: dom.nodes, listeners: dom.jsEventListeners, heap: heap.usedSize }
     }
     await round()
+    // each screen alone first: a screen whose leftovers another screen's clean-up sweeps away shows here
+    const leaky: string[] = []
+    for (const path of pages) {
+      const start = await counts()
+      await visit([path], ALONE)
+      const end = await counts()
+      const each = (name: keyof Counts) => ((end[name] ?? 0) - (start[name] ?? 0)) / ALONE
+      const left = [
+        ['subscriptions', each('subscriptions')],
+        ['timers', each('timers')],
+        ['listeners', each('listeners')],
+        ['DOM nodes', each('nodes')],
+      ].filter(([name, value]) => (name === 'DOM nodes' ? (value as number) >= 5 : (value as number) > 0))
+      if (left.length) leaky.push(`${path.replace(/^pages\//, '')} (${left.map(([name, value]) => `${(value as number).toFixed(1)} ${name}`).join(', ')})`)
+    }
     const before = await counts()
-    for (let i = 1; i < ROUNDS; i++) await round()
+    let landed = 0
+    for (let i = 1; i < ROUNDS; i++) landed += await round()
     const after = await counts()
     const grew = (name: keyof Counts) => (after[name] ?? 0) - (before[name] ?? 0)
     const visits = (ROUNDS - 1) * pages.length
@@ -83,6 +107,8 @@ export async function leaks(url: string, tabs: string[], pages: string[]): Promi
     return {
       visits,
       figures: [
+        { label: `each screen alone, ${ALONE} visits`, value: leaky.length ? `left a visit: ${leaky.join('; ')} (target: none)` : 'nothing left by any screen' },
+        { label: 'visits that reached their screen', value: `${landed} of ${visits}` },
         line('pool subscriptions', 'subscriptions', '+0'),
         line('timers pending', 'timers', '+0'),
         line('JS event listeners', 'listeners', '+0'),

@@ -59,4 +59,17 @@ describe('a cold start', () => {
     expect(tabLoaded).toBeGreaterThan(0)
     expect(asked.slice(0, tabLoaded)).toEqual(expect.arrayContaining([PILE, GUN]))
   })
+
+  it.each([
+    ['before the server answers, the stored one marked as not yet confirmed', true, '枪已连接', true],
+    ['once it answers, the live one', false, '设备空闲', false],
+  ])('of a returning user shows the gun state %s', async (_, silent, text, unconfirmed) => {
+    const options = await returningUser()
+    options.stored!.gunStatusCode = 1
+    const fault = { path: 'pile/available/gun', kind: 'no-answer' }
+    if (silent) await options.sim!.api({ method: 'POST', url: '/__sim/fault', headers: {}, body: JSON.stringify(fault) })
+    const app = await startHome(options)
+    expect(app.text('gun-status')).toBe(text)
+    expect(app.query('[data-test=gun-status]')!.hasAttribute('data-unconfirmed')).toBe(unconfirmed)
+  })
 })

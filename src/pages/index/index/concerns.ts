@@ -23,6 +23,7 @@ export interface HomeConcerns {
   queryGunsInfo(): void
   getCharingInfo(): void
   _queryChargeGunsStatusQuickly(): void
+  _showStoredGunState(): void
   /** Ends what a start or stop made the user wait for: the loading mask, or the waiting page of DC piles. */
   _endWait(): void
 

@@ -44,6 +44,8 @@ export interface GunState {
   status?: string
   tips?: string
   bleErrCode?: number
+  /** The last state seen, shown from storage at start until the server tells it. */
+  unconfirmed?: boolean
 }
 
 /** Charging data, from the server (`soc`, `orderCode`) or from the pile (`BMSCurrentSOC`, `reportingTime`). */
@@ -221,6 +223,7 @@ export const homeFields = defineComponent({
       'platform',
       'storePileType',
       'storePileCode',
+      'gunStatusCode',
     ]),
     /** Whether the pile can be reached over Bluetooth at all. */
     bluetoothEnabled(): boolean {

@@ -124,6 +124,12 @@ export const serverCharging = defineComponent({
         this.queryGunsInfo()
       }, this.startCountDownTime)
     },
+    /** Until the server answers, the gun state it gave last time (stored as a number), marked as not yet confirmed. */
+    _showStoredGunState() {
+      const code = this.gunStatusCode
+      if (this.gunStatus.status || typeof code !== 'number') return
+      _gunsStatusJudege(code, '4g', (texts) => (this.gunStatus = { code, status: texts.status, tips: texts.tips, unconfirmed: true }))
+    },
     /** The gun state from the server's table; charging moves to the charging panel. */
     _dealWithCurrentGunStatus(code: number) {
       let texts: GunStatusTexts = { status: '', tips: '' }

@@ -238,6 +238,7 @@ export const homeState = defineComponent({
       } else if (this.step === 2) {
         concerns(this)._slideTo(2)
         if (!linked) {
+          concerns(this)._showStoredGunState()
           concerns(this)._queryChargeGunsStatusQuickly()
           concerns(this).queryGunsInfo()
         }
