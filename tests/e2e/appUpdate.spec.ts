@@ -1,19 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { SIM, resetSim } from './sim'
+import { resetSim, signIn, SIM } from './sim'
 
 type Runtime = { calls: string[]; installPackage: (...args: unknown[]) => Promise<void> }
 type Window = { __runtime: Runtime; __releaseInstall?: () => void }
 
 const control = (request: APIRequestContext, name: string, data: Record<string, unknown>) => request.post(`${SIM}/__sim/${name}`, { data })
-
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.addInitScript((number) => {
-    if (localStorage.getItem('amperlyn:token')) return
-    localStorage.setItem('amperlyn:token', JSON.stringify(`sim-token-${number}`))
-    localStorage.setItem('amperlyn:userPhone', JSON.stringify(number))
-  }, phone)
-  await page.goto('/')
-}
 
 const runtimeCalls = (page: Page) => page.evaluate(() => (window as unknown as Window).__runtime.calls.slice())
 

@@ -1,22 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { resetSim } from './sim'
+import { dialogButton, resetSim, signIn, toast } from './sim'
 import { swipe } from './touch'
 
 const AC2 = '345800000002'
 /** The unbound pile's code as its label prints it. */
 const FREE_PRINTED = '00034024400000006'
 
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.addInitScript((number) => {
-    if (localStorage.getItem('amperlyn:token')) return
-    localStorage.setItem('amperlyn:token', JSON.stringify(`sim-token-${number}`))
-    localStorage.setItem('amperlyn:userPhone', JSON.stringify(number))
-  }, phone)
-  await page.goto('/')
-}
-
-const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
-const dialogButton = (page: Page, text: string) => page.locator('.van-dialog:visible .van-button', { hasText: text })
 const card = (page: Page, code: string) => page.locator(`[data-test="pile-card"][data-code="${code}"]`)
 
 test.beforeEach(async ({ request }) => {

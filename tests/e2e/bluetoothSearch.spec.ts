@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { SIM, resetSim } from './sim'
+import { resetSim, SIM, toast } from './sim'
 
 const SEEDED = { phone: '13800138000', token: 'sim-token-13800138000' }
 const PAIRING = '/pages/personalCenter/bluetoothSearch/bluetoothSearch'
@@ -13,8 +13,6 @@ const stored = (page: Page, key: string) =>
     const raw = localStorage.getItem('amperlyn:' + k)
     return raw === null ? null : (JSON.parse(raw) as unknown)
   }, key)
-
-const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
 
 /** Signed in as the seeded user, whose main pile the device tab shows. */
 async function signedInWithMainPile(page: Page): Promise<void> {

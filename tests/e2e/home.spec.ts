@@ -1,16 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { SIM, resetSim } from './sim'
+import { resetSim, signIn, SIM, toast } from './sim'
 
 const AC_PILE = '050a00000001'
-
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.addInitScript((number) => {
-    if (localStorage.getItem('amperlyn:token')) return
-    localStorage.setItem('amperlyn:token', JSON.stringify(`sim-token-${number}`))
-    localStorage.setItem('amperlyn:userPhone', JSON.stringify(number))
-  }, phone)
-  await page.goto('/')
-}
 
 const control = (request: APIRequestContext, name: string, data: Record<string, unknown>) => request.post(`${SIM}/__sim/${name}`, { data })
 
@@ -23,8 +14,6 @@ async function asked(request: APIRequestContext): Promise<string[]> {
 async function valueOf(page: Page, name: string): Promise<number> {
   return Number.parseFloat((await page.getByTestId(`charging-${name}`).textContent()) ?? '')
 }
-
-const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
 
 test.beforeEach(async ({ request }) => {
   await resetSim(request)

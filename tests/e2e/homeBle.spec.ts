@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { SIM, resetSim } from './sim'
+import { resetSim, SIM, toast } from './sim'
 
 const SEEDED = { phone: '13800138000', token: 'sim-token-13800138000' }
 const PAIRING = '/pages/personalCenter/bluetoothSearch/bluetoothSearch'
@@ -10,8 +10,6 @@ const DC9 = { deviceId: 'C8:47:8C:04:00:03', name: 'VoRim_DC_0003', pileCode: '5
 type Kit = { navigateTo(o: { url: string }): Promise<void>; navigateBack(): Promise<boolean> }
 type SimPile = { plugIn(): void; unplug(): void; swipeCard(): boolean }
 type Radio = { devices: Map<string, { pile?: SimPile }> }
-
-const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
 
 /** Runs a control of the simulated pile behind the radio. */
 function onPile(page: Page, deviceId: string, control: 'plugIn' | 'unplug') {

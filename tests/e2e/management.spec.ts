@@ -1,14 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { SIM, resetSim } from './sim'
-
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.addInitScript((number) => {
-    if (localStorage.getItem('amperlyn:token')) return
-    localStorage.setItem('amperlyn:token', JSON.stringify(`sim-token-${number}`))
-    localStorage.setItem('amperlyn:userPhone', JSON.stringify(number))
-  }, phone)
-  await page.goto('/')
-}
+import { resetSim, signIn, SIM } from './sim'
 
 const entryTitles = (page: Page) => page.locator('[data-test^="entry:"] .van-cell__title').allTextContents()
 

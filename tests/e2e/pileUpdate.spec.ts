@@ -1,14 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { SIM, resetSim } from './sim'
-
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.addInitScript((number) => {
-    if (localStorage.getItem('amperlyn:token')) return
-    localStorage.setItem('amperlyn:token', JSON.stringify(`sim-token-${number}`))
-    localStorage.setItem('amperlyn:userPhone', JSON.stringify(number))
-  }, phone)
-  await page.goto('/')
-}
+import { expect, test } from '@playwright/test'
+import { resetSim, signIn, SIM } from './sim'
 
 test.beforeEach(async ({ request }) => {
   await resetSim(request)

@@ -1,17 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { SIM, resetSim } from './sim'
+import { resetSim, signIn, SIM } from './sim'
 
 const PHONE = '13800138000'
 const HEADERS = { authorization: `sim-token-${PHONE}`, phone: PHONE }
-
-async function signIn(page: Page): Promise<void> {
-  await page.addInitScript((number) => {
-    if (localStorage.getItem('amperlyn:token')) return
-    localStorage.setItem('amperlyn:token', JSON.stringify(`sim-token-${number}`))
-    localStorage.setItem('amperlyn:userPhone', JSON.stringify(number))
-  }, PHONE)
-  await page.goto('/')
-}
 
 /** Turns the open picker's wheels by tapping an option in each, then confirms. */
 async function pickWheels(page: Page, options: string[]): Promise<void> {
@@ -29,7 +20,7 @@ test.beforeEach(async ({ request }) => {
 })
 
 test('a user sets a daily charging window of 22:00 to 06:00 and removes it again', async ({ page, request }) => {
-  await signIn(page)
+  await signIn(page, PHONE)
   await page.getByTestId('idle-pile').tap()
   await expect(page.getByTestId('plan')).toBeVisible()
   await page.getByTestId('plan:header').tap()
@@ -53,7 +44,7 @@ test('a user sets a daily charging window of 22:00 to 06:00 and removes it again
 
 test('a user books a charge on a connected gun', async ({ page, request }) => {
   await request.post(`${SIM}/__sim/pile-gun`, { data: { pileCode: '050a00000001', status: 1 } })
-  await signIn(page)
+  await signIn(page, PHONE)
   await page.getByTestId('idle-pile').tap()
   await expect(page.getByTestId('booking')).toBeVisible()
   await page.getByTestId('booking:header').tap()

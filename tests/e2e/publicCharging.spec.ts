@@ -1,25 +1,13 @@
 import { expect, test, type Page } from '@playwright/test'
-import { resetSim, SIM } from './sim'
+import { dialogButton, NO_PILE_PHONE, resetSim, signInWithoutPiles, SIM } from './sim'
 
-const NO_PILE_PHONE = '13700137000'
 const PUBLIC_AC = '100000000001'
 
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.addInitScript((number) => {
-    if (localStorage.getItem('amperlyn:token')) return
-    localStorage.setItem('amperlyn:token', JSON.stringify(`sim-token-${number}`))
-    localStorage.setItem('amperlyn:userPhone', JSON.stringify(number))
-  }, phone)
-  await page.goto('/')
-  await expect(page.getByTestId('bind-device')).toBeVisible()
-}
-
-const dialogButton = (page: Page, text: string) => page.locator('.van-dialog:visible .van-button', { hasText: text })
 const sheet = (page: Page) => page.getByTestId('sim-payment-sheet')
 
 /** From the service tab's community panel over the scanner's typed code to the pile's page, 50 yuan typed. */
 async function openPublicPile(page: Page): Promise<void> {
-  await signIn(page, NO_PILE_PHONE)
+  await signInWithoutPiles(page)
   await page.locator('.kit-app__tabbar').getByText('服务').tap()
   await page.getByTestId('community-scan').tap()
   await dialogButton(page, '继续').tap()

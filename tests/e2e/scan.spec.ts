@@ -1,9 +1,8 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer'
-import { resetSim } from './sim'
+import { dialogButton, resetSim, signInWithoutPiles } from './sim'
 
-const NO_PILE_PHONE = '13700137000'
 /** The unbound pile's code as its label prints it. */
 const FREE_PRINTED = '00034024400000006'
 const FREE = '024b00000006'
@@ -19,24 +18,12 @@ async function qrLabel(text: string): Promise<Buffer> {
   return Buffer.from(await image.arrayBuffer())
 }
 
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.addInitScript((number) => {
-    if (localStorage.getItem('amperlyn:token')) return
-    localStorage.setItem('amperlyn:token', JSON.stringify(`sim-token-${number}`))
-    localStorage.setItem('amperlyn:userPhone', JSON.stringify(number))
-  }, phone)
-  await page.goto('/')
-  await expect(page.getByTestId('bind-device')).toBeVisible()
-}
-
-const dialogButton = (page: Page, text: string) => page.locator('.van-dialog:visible .van-button', { hasText: text })
-
 test.beforeEach(async ({ request }) => {
   await resetSim(request)
 })
 
 test('a user without piles scans a printed label and lands on the typed code page with it', async ({ page }) => {
-  await signIn(page, NO_PILE_PHONE)
+  await signInWithoutPiles(page)
   await page.getByTestId('bind-device').tap()
   await dialogButton(page, '继续').tap()
   await expect(page.getByTestId('scan-manual')).toHaveText('手动输入')
@@ -50,7 +37,7 @@ test('a user without piles scans a printed label and lands on the typed code pag
 })
 
 test('a public label for a busy gun is refused with a modal, and scanning goes on', async ({ page }) => {
-  await signIn(page, NO_PILE_PHONE)
+  await signInWithoutPiles(page)
   await page.evaluate(() => (window as any).__kit.navigateTo({ url: '/pages/scan/scan?from=public' }))
   await page.getByTestId('sim-scanner-text').fill('https://qr.lynvo.cn/c?pileCode=100000000002@data=2')
   await page.locator('[data-test="sim-scanner-sheet"] button', { hasText: '识别' }).first().tap()
@@ -69,7 +56,7 @@ test('a label read from an album picture is decoded in the browser, with nothing
     },
   )
   const wasm = page.waitForResponse((response) => /\/assets\/zxing_reader-[^/]+\.wasm$/.test(response.url()))
-  await signIn(page, NO_PILE_PHONE)
+  await signInWithoutPiles(page)
   await page.evaluate(() => (window as any).__kit.navigateTo({ url: '/pages/scan/scan?from=index' }))
   const chooser = page.waitForEvent('filechooser')
   await page.getByTestId('scan-album').tap()

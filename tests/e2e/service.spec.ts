@@ -1,16 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { resetSim } from './sim'
+import { resetSim, signIn, toast } from './sim'
 
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.addInitScript((number) => {
-    if (localStorage.getItem('amperlyn:token')) return
-    localStorage.setItem('amperlyn:token', JSON.stringify(`sim-token-${number}`))
-    localStorage.setItem('amperlyn:userPhone', JSON.stringify(number))
-  }, phone)
-  await page.goto('/')
-}
-
-const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
 const serviceTab = (page: Page) => page.locator('[data-route="/pages/service/service"]')
 
 test.beforeEach(async ({ request }) => {

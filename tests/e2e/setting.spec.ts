@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { resetSim } from './sim'
+import { resetSim, toast } from './sim'
 
 async function signIn(page: Page, phone: string): Promise<void> {
   await page.addInitScript((number) => {
@@ -11,7 +11,6 @@ async function signIn(page: Page, phone: string): Promise<void> {
 }
 
 const route = (page: Page, path: string) => page.locator(`[data-route="/pages/${path}"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
 
 test.beforeEach(async ({ request }) => {
   await resetSim(request)

@@ -80,6 +80,18 @@ describe('the charge order page', () => {
     expect(app.loading()).toBeNull()
   })
 
+  it('reads page 2, once, when the end of the list is reached again while it waits', async () => {
+    const app = await startPublic({ answers: { 'order/pay/order/list': ok({ pages: 3, resultSet: [row('A', 4)] }) } })
+    await app.open(`/${CHARGE_ORDER}`)
+    app.answers['order/pay/order/list'] = ok({ pages: 3, resultSet: [row('B', 4)] })
+    app.page().onReachBottom()
+    await app.advance(600)
+    app.page().onReachBottom()
+    await app.advance(2000)
+    expect(app.sentTo('order/pay/order/list').map((sent) => JSON.parse(sent.body!).pageNum)).toEqual([1, 2])
+    expect(rows(app)).toEqual(['A', 'B'])
+  })
+
   it('says "到底了" at the end of the last page', async () => {
     const app = await startPublic()
     await app.open(`/${CHARGE_ORDER}`)

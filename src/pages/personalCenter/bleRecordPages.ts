@@ -1,7 +1,7 @@
 // Records kept by a pile are read over Bluetooth ten at a time, counted from 1.
 import type { RecordRange } from '../../blueToothFunction/DC_communication'
 
-export const RECORDS_PER_PAGE = 10
+const RECORDS_PER_PAGE = 10
 /** The pull-down animation stops this long after the first page was asked for again. */
 export const PULL_DOWN_STOP = 1000
 /** The records command arms no reply time-out: a page unanswered this long may be asked for anew. */

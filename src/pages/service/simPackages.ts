@@ -1,5 +1,8 @@
 // What the SIM package pages show of the operator's packages and the card's orders. Platforms and
 // order states come as numbers or as text: they are compared by value.
+import { withQuery } from '../../common/api/request'
+import { $Api } from '../../common/http'
+import { useStore } from '../../common/store'
 
 /** One package of the operator's list. */
 export interface SimComboRecord {
@@ -20,6 +23,11 @@ export interface SimOrderRecord {
   endDate?: string
   /** Creation time (platforms 2 and 3). */
   creationTime?: string
+}
+
+/** The package orders of the current pile's card. */
+export function readSimOrders() {
+  return $Api<SimOrderRecord[]>(withQuery('sim/order', { sim: String(useStore().iccid ?? '') }))
 }
 
 const sameValue = (value: unknown, expected: number) => value !== null && value !== '' && Number(value) === expected

@@ -1,4 +1,6 @@
-// Rows of the public-pile order list, and the way from a charging one to its charging page.
+// The public-pile order list: reading a page of it, its rows, and the way from a charging one to its
+// charging page.
+import { $Api } from '../../../common/http'
 
 export interface PublicOrderRecord {
   orderCode: string
@@ -11,8 +13,22 @@ export interface PublicOrderRecord {
   startSoc?: number | string
 }
 
-const CHARGING = 3
+export interface PublicOrdersPage {
+  pages?: number | string
+  resultSet?: PublicOrderRecord[]
+}
+
+/** The order state of a charge that runs. */
+export const CHARGING = 3
 const CHARGING_PAGE = '/pages/personalCenter/charing'
+/** The operator of the public piles, by which the list is filtered. */
+const PUBLIC_OPERATOR = 52
+
+/** A page (from 1) of the user's public-pile orders created within the window, newest first. */
+export function readPublicOrders(pageNum: number, pageSize: number, window: { startTime: string; endTime: string }) {
+  const body = { pageNum, pageSize, condition: { operatorIds: [PUBLIC_OPERATOR], sub: {}, startTime: window.startTime, endTime: window.endTime } }
+  return $Api<PublicOrdersPage>('order/pay/order/list', body)
+}
 
 /** The order is charging (state 3, as number or text). */
 export function isCharging(row: PublicOrderRecord | undefined): boolean {

@@ -1,8 +1,8 @@
 // The checks of "开始充电" before the gun is read, and the warning a gun state gives.
 import { oneGunRefusal } from '../../scan/manual_input/checks'
 
-export const PREPAY_MAX = 500
-export const PREPAY_MIN = 1
+const PREPAY_MAX = 500
+const PREPAY_MIN = 1
 
 /** A decimal of at most two places: what the server takes as the prepayment. */
 const AMOUNT = /^\d+(\.\d{1,2})?$/

@@ -5,13 +5,13 @@ import { isServerAnswer, type ApiResponse } from '../../../common/http'
 
 export type WatchEnd = 'started' | 'failed' | 'timeout'
 
-export const START_LIMIT_MS = 60000
-export const DC_POLL_MS = 3000
-export const AC_POLL_MS = 2000
+const START_LIMIT_MS = 60000
+const DC_POLL_MS = 3000
+const AC_POLL_MS = 2000
 /** How long a started DC pile needs before it charges: protocol 9 (or none named), any other. */
-export const DC_WAIT_MS = { protocol9: 28000, other: 38000 }
+const DC_WAIT_MS = { protocol9: 28000, other: 38000 }
 /** From the end's message to the leave. */
-export const LEAVE_DELAY_MS: Record<WatchEnd, number> = { started: 2000, failed: 2000, timeout: 1200 }
+const LEAVE_DELAY_MS: Record<WatchEnd, number> = { started: 2000, failed: 2000, timeout: 1200 }
 
 export interface StartWatchOptions {
   orderCode: string
