@@ -20,7 +20,7 @@ import {
   dc_vinCodeAddAndRemoveResult,
 } from './DC_responseProtocol'
 import { byteAt } from './replyPayload'
-import { logFrame } from './frameLog'
+import { frameLogs, logFrame } from './frameLog'
 import { FRAME_HEAD, FRAME_TYPE_OFFSET, hexBytes, hexTexts, tool_createCS } from './tools'
 
 type ReplyHandler = (payload: string[]) => void
@@ -78,20 +78,21 @@ const SHORT = 'short'
 type Reading = number | typeof SHORT | typeof BAD_HEAD | typeof BAD_LENGTH | typeof BAD_CHECKSUM
 
 /**
- * Reads the bytes as one frame. A whole frame followed by one 0x0D is taken without the checksum test
- * (the pile may send it so) unless `checked` asks for the test anyway.
+ * Reads the buffer from `from` on as one frame. A whole frame followed by one 0x0D is taken without
+ * the checksum test (the pile may send it so) unless `checked` asks for the test anyway.
  */
-function read(bytes: Uint8Array, checked: boolean): Reading {
-  if (bytes[0] !== FRAME_HEAD) return BAD_HEAD
-  if (bytes.length < FRAME_TYPE_OFFSET) return SHORT
-  const payloadLength = (bytes[2] as number) | ((bytes[3] as number) << 8)
+function read(from: number, checked: boolean): Reading {
+  const held = length - from
+  if (buffer[from] !== FRAME_HEAD) return BAD_HEAD
+  if (held < FRAME_TYPE_OFFSET) return SHORT
+  const payloadLength = (buffer[from + 2] as number) | ((buffer[from + 3] as number) << 8)
   // no message type: nothing to dispatch
   if (payloadLength === 0) return BAD_LENGTH
   const size = payloadLength + FRAME_OVERHEAD
-  if (bytes.length < size) return SHORT
-  const checksumHolds = () => bytes[size - 1] === tool_createCS(bytes.subarray(0, size - 1))
-  if (bytes.length === size) return checksumHolds() ? size : BAD_CHECKSUM
-  if (bytes.length === size + 1 && bytes[size] === TRAILER && (!checked || checksumHolds())) return size
+  if (held < size) return SHORT
+  const checksumHolds = () => buffer[from + size - 1] === tool_createCS(buffer.subarray(from, from + size - 1))
+  if (held === size) return checksumHolds() ? size : BAD_CHECKSUM
+  if (held === size + 1 && buffer[from + size] === TRAILER && (!checked || checksumHolds())) return size
   return BAD_LENGTH
 }
 
@@ -135,8 +136,10 @@ function dispatch(size: number): void {
   const type = buffer[FRAME_TYPE_OFFSET] as number
   const payload = hexTexts(buffer.subarray(FRAME_TYPE_OFFSET + 1, size - 1))
   reset()
-  logFrame('[解析消息类型]===>', () => type)
-  logFrame('[回复参数]===>', () => payload)
+  if (frameLogs()) {
+    console.log('[解析消息类型]===>', type)
+    console.log('[回复参数]===>', payload)
+  }
   const handler = replyHandlers.get(type)
   if (!handler) return
   try {
@@ -164,13 +167,12 @@ function append(bytes: Uint8Array): void {
  */
 function settle(): void {
   for (;;) {
-    const bytes = buffer.subarray(0, length)
-    const whole = heads.find((head) => typeof read(bytes.subarray(head), true) === 'number')
+    const whole = heads.find((head) => typeof read(head, true) === 'number')
     if (whole !== undefined) {
       dropBefore(whole)
       continue
     }
-    const reading = read(bytes, false)
+    const reading = read(0, false)
     if (typeof reading === 'number') return dispatch(reading)
     if (reading === SHORT) return waitForRest()
     const next = heads[0]
@@ -185,7 +187,7 @@ export function receiveNotification(bytes: Uint8Array): void {
   // an empty notification must not stop a pending reassembly from expiring
   if (bytes.length === 0) return
   lastNotification = Date.now()
-  logFrame('[桩回复内容]===>', () => hexTexts(bytes))
+  if (frameLogs()) console.log('[桩回复内容]===>', hexTexts(bytes))
   append(bytes)
   settle()
 }
