@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { SIM, resetSim } from './sim'
+import { resetSim, setMainPile, signInByReload } from './sim'
 
-const SEEDED = { phone: '13800138000', token: 'sim-token-13800138000' }
 const PAIRING = '/pages/personalCenter/bluetoothSearch/bluetoothSearch'
 const ORDERS = '/pages/personalCenter/bleOrders'
 const FAULTS = '/pages/index/errorCodeRecords'
@@ -13,17 +12,8 @@ const open = (page: Page, url: string) => page.evaluate((to) => (window as unkno
 
 /** Signed in with the DC pile as main pile and linked to it on the pairing screen. */
 async function linkedToDcPile(page: Page, request: import('@playwright/test').APIRequestContext): Promise<void> {
-  await request.post(`${SIM}/mobile/user/pile/relation/update/pile/none`, {
-    headers: { Authorization: SEEDED.token, Phone: SEEDED.phone },
-    data: { pileCode: DC9.pileCode, phone: SEEDED.phone, none: 1 },
-  })
-  await page.goto('/')
-  await page.evaluate(({ phone, token }) => {
-    localStorage.setItem('amperlyn:token', JSON.stringify(token))
-    localStorage.setItem('amperlyn:userPhone', JSON.stringify(phone))
-  }, SEEDED)
-  await page.reload()
-  await page.waitForFunction(() => '__kit' in window && '__radio' in window)
+  await setMainPile(request, DC9.pileCode)
+  await signInByReload(page)
   await open(page, PAIRING)
   const screen = page.locator(`[data-route="${PAIRING}"]`)
   await screen.getByTestId('search-button').tap()

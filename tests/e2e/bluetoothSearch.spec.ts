@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { resetSim, SIM, toast } from './sim'
+import { resetSim, signInByReload, SIM, toast } from './sim'
 
-const SEEDED = { phone: '13800138000', token: 'sim-token-13800138000' }
 const PAIRING = '/pages/personalCenter/bluetoothSearch/bluetoothSearch'
 const MAIN = { deviceId: 'C8:47:8C:0A:00:01', name: 'QTXGB_T-0A0001' }
 
@@ -14,24 +13,13 @@ const stored = (page: Page, key: string) =>
     return raw === null ? null : (JSON.parse(raw) as unknown)
   }, key)
 
-/** Signed in as the seeded user, whose main pile the device tab shows. */
-async function signedInWithMainPile(page: Page): Promise<void> {
-  await page.goto('/')
-  await page.evaluate(({ phone, token }) => {
-    localStorage.setItem('amperlyn:token', JSON.stringify(token))
-    localStorage.setItem('amperlyn:userPhone', JSON.stringify(phone))
-  }, SEEDED)
-  await page.reload()
-  await page.waitForFunction(() => '__kit' in window && '__radio' in window)
-  await expect(page.getByTestId('home-title')).toHaveText('家里的桩')
-}
-
 test.beforeEach(async ({ request }) => {
   await resetSim(request)
 })
 
 test('the main pile is found, linked through the card swipe and let go again', async ({ page, request }) => {
-  await signedInWithMainPile(page)
+  await signInByReload(page)
+  await expect(page.getByTestId('home-title')).toHaveText('家里的桩')
   await page.evaluate((url) => (window as unknown as { __kit: Kit }).__kit.navigateTo({ url }), PAIRING)
   const screen = page.locator(`[data-route="${PAIRING}"]`)
   await expect(screen.getByTestId('card-state')).toHaveText('未连接')

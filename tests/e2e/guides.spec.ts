@@ -1,14 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
+import { signInEveryLoad } from './sim'
 
 type Kit = { navigateTo(o: { url: string }): Promise<void>; switchTab(o: { url: string }): Promise<void> }
 
 async function signIn(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('amperlyn:token', JSON.stringify('sim-token-13800138000'))
-    localStorage.setItem('amperlyn:userPhone', JSON.stringify('13800138000'))
-  })
-  await page.goto('/')
-  await page.waitForFunction(() => '__kit' in window)
+  await signInEveryLoad(page)
   // the entry page hands over to the device tab first
   await page.locator('[data-route="/pages/index/index"]').waitFor()
 }

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { resetSim, SIM, toast } from './sim'
+import { resetSim, setMainPile, signInByReload, toast } from './sim'
 
-const SEEDED = { phone: '13800138000', token: 'sim-token-13800138000' }
 const PAIRING = '/pages/personalCenter/bluetoothSearch/bluetoothSearch'
 const WAITING = '/pages/index/loadingModel'
 const AC1 = { deviceId: 'C8:47:8C:0A:00:01', name: 'QTXGB_T-0A0001' }
@@ -17,17 +16,6 @@ function onPile(page: Page, deviceId: string, control: 'plugIn' | 'unplug') {
     ([id, name]) => (window as unknown as { __radio: Radio }).__radio.devices.get(id)?.pile?.[name](),
     [deviceId, control] as const,
   )
-}
-
-async function signedIn(page: Page, title: string): Promise<void> {
-  await page.goto('/')
-  await page.evaluate(({ phone, token }) => {
-    localStorage.setItem('amperlyn:token', JSON.stringify(token))
-    localStorage.setItem('amperlyn:userPhone', JSON.stringify(phone))
-  }, SEEDED)
-  await page.reload()
-  await page.waitForFunction(() => '__kit' in window && '__radio' in window)
-  await expect(page.getByTestId('home-title')).toHaveText(title)
 }
 
 /** Links on the pairing screen, as a user does, and comes back to the device tab. */
@@ -50,7 +38,8 @@ test.beforeEach(async ({ request }) => {
 })
 
 test('an AC protocol-1 pile: plugged in, started and stopped over Bluetooth, with the pile\'s own data', async ({ page }) => {
-  await signedIn(page, '家里的桩')
+  await signInByReload(page)
+  await expect(page.getByTestId('home-title')).toHaveText('家里的桩')
   await onPile(page, AC1.deviceId, 'unplug')
   await linkOnPairingScreen(page, AC1)
   const idle = page.getByTestId('idle-panel')
@@ -81,11 +70,9 @@ test('an AC protocol-1 pile: plugged in, started and stopped over Bluetooth, wit
 })
 
 test('a DC protocol-9 pile starts and stops over Bluetooth through the waiting page', async ({ page, request }) => {
-  await request.post(`${SIM}/mobile/user/pile/relation/update/pile/none`, {
-    headers: { Authorization: SEEDED.token, Phone: SEEDED.phone },
-    data: { pileCode: DC9.pileCode, phone: SEEDED.phone, none: 1 },
-  })
-  await signedIn(page, '公司直流桩')
+  await setMainPile(request, DC9.pileCode)
+  await signInByReload(page)
+  await expect(page.getByTestId('home-title')).toHaveText('公司直流桩')
   await linkOnPairingScreen(page, DC9)
   const idle = page.getByTestId('idle-panel')
   await expect(idle.getByTestId('gun-status')).toHaveText('枪已连接', { timeout: 10_000 })

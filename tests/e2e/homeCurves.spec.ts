@@ -1,26 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { SIM, resetSim } from './sim'
+import { expect, test, type Page } from '@playwright/test'
+import { resetSim, setMainPile, signInOncePerTab, SIM } from './sim'
 
-const SEEDED = { phone: '13800138000', token: 'sim-token-13800138000' }
 const DC_PILE = '510400000003'
 /** The chart library's half of the chart component is a chunk of its own. */
 const CHART_CHUNK = /\/assets\/chartView-[\w-]+\.js$/
-
-async function signedIn(page: Page): Promise<void> {
-  await page.addInitScript(({ phone, token }) => {
-    if (sessionStorage.getItem('signed-in')) return
-    sessionStorage.setItem('signed-in', '1')
-    localStorage.setItem('amperlyn:token', JSON.stringify(token))
-    localStorage.setItem('amperlyn:userPhone', JSON.stringify(phone))
-  }, SEEDED)
-}
-
-async function mainPile(request: APIRequestContext, pileCode: string): Promise<void> {
-  await request.post(`${SIM}/mobile/user/pile/relation/update/pile/none`, {
-    headers: { Authorization: SEEDED.token, Phone: SEEDED.phone },
-    data: { pileCode, phone: SEEDED.phone, none: 1 },
-  })
-}
 
 /** Pixels of the chart's canvas that are drawn on. */
 function drawnPixels(page: Page): Promise<number> {
@@ -37,7 +20,7 @@ test.beforeEach(async ({ request }) => {
 })
 
 test('a DC pile that starts charging over the server shows its curves, and only then loads the chart', async ({ page, request }) => {
-  await mainPile(request, DC_PILE)
+  await setMainPile(request, DC_PILE)
   const chartChunks: string[] = []
   page.on('request', (req) => {
     if (CHART_CHUNK.test(new URL(req.url()).pathname)) chartChunks.push(req.url())
@@ -46,7 +29,7 @@ test('a DC pile that starts charging over the server shows its curves, and only 
   page.on('response', async (res) => {
     if (res.url().includes('/mobile/pile/charging/data/plotvane')) curves.push(await res.json())
   })
-  await signedIn(page)
+  await signInOncePerTab(page)
   await page.goto('/')
   await expect(page.getByTestId('idle-panel')).toBeInViewport()
   await expect(page.getByTestId('gun-status')).toHaveText('枪已连接')
@@ -75,7 +58,7 @@ test('an AC pile never loads the chart', async ({ page, request }) => {
     if (CHART_CHUNK.test(new URL(req.url()).pathname)) chartChunks.push(req.url())
   })
   await request.post(`${SIM}/__sim/pile-gun`, { data: { pileCode: '050a00000001', status: 2 } })
-  await signedIn(page)
+  await signInOncePerTab(page)
   await page.goto('/')
   await expect(page.getByTestId('charging-panel')).toBeInViewport({ timeout: 10_000 })
   await expect(page.getByTestId('charging-pile')).toBeVisible()
@@ -85,7 +68,7 @@ test('an AC pile never loads the chart', async ({ page, request }) => {
 
 test('a text notice with two "&" opens over the device tab as three paragraphs, and not again after "不再提醒"', async ({ page, request }) => {
   await request.post(`${SIM}/__sim/notice`, { data: { noticeType: 2 } })
-  await signedIn(page)
+  await signInOncePerTab(page)
   await page.goto('/')
   const notice = page.locator('[data-route="/pages/index/notice"]')
   await expect(notice).toBeVisible()

@@ -1,25 +1,12 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { SIM, resetSim } from './sim'
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { resetSim, setMainPile, signInOncePerTab, SIM } from './sim'
 
-const SEEDED = { phone: '13800138000', token: 'sim-token-13800138000' }
 const AC_PILE = '050a00000001'
 const AC_CARD = '89860000000000000001'
 const DC_PILE = '510400000003'
 
-async function mainPile(request: APIRequestContext, pileCode: string): Promise<void> {
-  await request.post(`${SIM}/mobile/user/pile/relation/update/pile/none`, {
-    headers: { Authorization: SEEDED.token, Phone: SEEDED.phone },
-    data: { pileCode, phone: SEEDED.phone, none: 1 },
-  })
-}
-
 async function open(page: Page): Promise<void> {
-  await page.addInitScript(({ phone, token }) => {
-    if (sessionStorage.getItem('signed-in')) return
-    sessionStorage.setItem('signed-in', '1')
-    localStorage.setItem('amperlyn:token', JSON.stringify(token))
-    localStorage.setItem('amperlyn:userPhone', JSON.stringify(phone))
-  }, SEEDED)
+  await signInOncePerTab(page)
   await page.goto('/')
 }
 
@@ -67,7 +54,7 @@ for (const [kind, pileCode, top] of [
   ['DC', DC_PILE, 'charging-chart'],
 ] as const) {
   test(`the ${kind} charging panel keeps its values under the ${top === 'charging-pile' ? 'picture' : 'chart'}, with no empty stretch`, async ({ page, request }) => {
-    await mainPile(request, pileCode)
+    await setMainPile(request, pileCode)
     await request.post(`${SIM}/__sim/pile-gun`, { data: { pileCode, status: 2 } })
     await open(page)
     const panel = page.getByTestId('charging-panel')

@@ -1,15 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { SIM, resetSim } from './sim'
+import { expect, test, type Page } from '@playwright/test'
+import { resetSim, SEEDED, setMainPile, SIM } from './sim'
 
-const SEEDED = { phone: '13800138000', token: 'sim-token-13800138000' }
 const DC_PILE = '510400000003'
-
-async function mainPile(request: APIRequestContext, pileCode: string): Promise<void> {
-  await request.post(`${SIM}/mobile/user/pile/relation/update/pile/none`, {
-    headers: { Authorization: SEEDED.token, Phone: SEEDED.phone },
-    data: { pileCode, phone: SEEDED.phone, none: 1 },
-  })
-}
 
 /** A fresh app: the sign-in alone in storage, no page's code loaded yet. */
 async function freshApp(page: Page): Promise<void> {
@@ -28,7 +20,7 @@ test.beforeEach(async ({ request }) => {
 })
 
 test('a DC pile without its gun plugged in refuses the first start of a fresh app: the text, and the device tab free again', async ({ page, request }) => {
-  await mainPile(request, DC_PILE)
+  await setMainPile(request, DC_PILE)
   await request.post(`${SIM}/__sim/pile-gun`, { data: { pileCode: DC_PILE, status: 0 } })
   await freshApp(page)
   await expect(page.getByTestId('home-title')).toHaveText('公司直流桩')

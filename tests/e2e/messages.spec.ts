@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Route } from '@playwright/test'
+import { expect, test, type Route } from '@playwright/test'
+import { signInEveryLoad } from './sim'
 
 type Kit = { navigateTo(o: { url: string }): Promise<void> }
 
@@ -7,15 +8,6 @@ const RICH =
   '<script>window.hacked=2</script><a href="javascript:window.hacked=3" data-test="bad">看看</a>'
 
 const envelope = (data: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify({ success: true, code: '200', msg: '', data }) })
-
-async function signIn(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('amperlyn:token', JSON.stringify('sim-token-13800138000'))
-    localStorage.setItem('amperlyn:userPhone', JSON.stringify('13800138000'))
-  })
-  await page.goto('/')
-  await page.waitForFunction(() => '__kit' in window)
-}
 
 test('a message opens from the list, shows its rich text without anything that runs, and comes back read', async ({ page }) => {
   let read = ''
@@ -26,7 +18,7 @@ test('a message opens from the list, shows its rich text without anything that r
     read = new URL(route.request().url()).searchParams.get('messageId') ?? ''
     return route.fulfill(envelope(null))
   })
-  await signIn(page)
+  await signInEveryLoad(page)
   await page.evaluate(() => (window as unknown as { __kit: Kit }).__kit.navigateTo({ url: '/pages/msg/msg' }))
 
   const list = page.locator('[data-route="/pages/msg/msg"]')
@@ -65,7 +57,7 @@ test('hostile message HTML shows its text, changes nothing outside its box and a
     route.fulfill(envelope({ pages: 1, resultSet: [{ id: 6, messageType: 2, title: '优惠', startTime: '2026-07-15 09:00:00', content: HOSTILE }] })),
   )
   await page.route('**/mobile/message/read?**', (route: Route) => route.fulfill(envelope(null)))
-  await signIn(page)
+  await signInEveryLoad(page)
   await page.evaluate(() => (window as unknown as { __kit: Kit }).__kit.navigateTo({ url: '/pages/msg/msg' }))
   await page.locator('[data-route="/pages/msg/msg"]').getByTestId('msg-item').tap()
 

@@ -1,16 +1,11 @@
 import { expect, test } from '@playwright/test'
-import { fault, resetSim } from './sim'
+import { fault, resetSim, signInEveryLoad } from './sim'
 
 type Kit = { navigateTo(o: { url: string }): Promise<void> }
 
 test.beforeEach(async ({ request, page }) => {
   await resetSim(request)
-  await page.addInitScript(() => {
-    localStorage.setItem('amperlyn:token', JSON.stringify('sim-token-13800138000'))
-    localStorage.setItem('amperlyn:userPhone', JSON.stringify('13800138000'))
-  })
-  await page.goto('/')
-  await page.waitForFunction(() => '__kit' in window)
+  await signInEveryLoad(page)
 })
 
 const open = (page: import('@playwright/test').Page, url: string) =>

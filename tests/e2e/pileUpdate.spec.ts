@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { resetSim, signIn, SIM } from './sim'
+import { resetSim, setMainPile, signIn, SIM } from './sim'
 
 test.beforeEach(async ({ request }) => {
   await resetSim(request)
@@ -28,9 +28,7 @@ test('a user upgrades the main pile over the server and watches the gauge', asyn
 })
 
 test('a user lifts the power limit of a DC pile and sets a new one', async ({ page, request }) => {
-  const headers = { authorization: 'sim-token-13800138000', phone: '13800138000' }
-  const dc9 = '510400000003'
-  await request.post(`${SIM}/mobile/user/pile/relation/update/pile/none`, { headers, data: { pileCode: dc9, phone: '13800138000', none: 1 } })
+  await setMainPile(request, '510400000003')
   await signIn(page, '13800138000')
   await page.getByTestId('idle-pile').tap()
   await expect(page.getByTestId('current-setting:tips')).toHaveText('限制功率40kW')

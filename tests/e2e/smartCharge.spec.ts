@@ -1,21 +1,15 @@
 import { expect, test } from '@playwright/test'
-import { SIM, resetSim } from './sim'
+import { resetSim, setMainPile, signIn } from './sim'
 
 const PHONE = '13800138000'
-const HEADERS = { authorization: `sim-token-${PHONE}`, phone: PHONE }
 
 test.beforeEach(async ({ request }) => {
   await resetSim(request)
 })
 
 test('a DC pile owner changes the charging strategy and adds a VIN', async ({ page, request }) => {
-  await request.post(`${SIM}/mobile/user/pile/relation/update/pile/none`, { headers: HEADERS, data: { pileCode: '510400000003', phone: PHONE, none: 1 } })
-  await page.addInitScript((number) => {
-    if (localStorage.getItem('amperlyn:token')) return
-    localStorage.setItem('amperlyn:token', JSON.stringify(`sim-token-${number}`))
-    localStorage.setItem('amperlyn:userPhone', JSON.stringify(number))
-  }, PHONE)
-  await page.goto('/')
+  await setMainPile(request, '510400000003')
+  await signIn(page, PHONE)
   await page.getByTestId('idle-pile').tap()
   await expect(page.getByTestId('smart-charge:tips')).toHaveText('充电电量:30度')
 

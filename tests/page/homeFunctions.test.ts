@@ -1,6 +1,6 @@
 // The home screen's function icons, SIM bar, pop-up notice, update check, fault pop-up and curves,
 // on the simulated phone against the simulated server in-process.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PILE_CODES } from '../../sim/server/pileFixtures'
 import { createSimServer } from '../../sim/server/server'
 import { publish } from '../../src/blueToothFunction/blueTooth'
@@ -539,6 +539,11 @@ describe('the update check', () => {
 })
 
 describe('the fault pop-up', () => {
+  // its code comes at the first fault shown; fetched ahead here, as fake timers cannot wait for a module load
+  beforeAll(async () => {
+    await import('../../src/components/self-pileErrorPop/self-pileErrorPop.vue')
+  })
+
   it.each([
     ['a fault of the table, with its time', ac2, '22', '2026-03-20 11:30:00', { title: '蓝牙通信故障', description: '蓝牙损坏', time: '2026-03-20 11:30:00' }],
     ['a fault the table does not know', ac2, '99', '2026-03-20 11:30:00', { title: '未知故障', description: '未知', time: '未知' }],

@@ -28,3 +28,21 @@ export function nativePlugin<T>(load: () => Promise<T>): () => Promise<T> {
     return loading
   }
 }
+
+const loadCore = nativePlugin(() => import('@capacitor/core'))
+
+/** Whether the native shell has the plugin or bridge of that name; never in a browser. */
+export async function nativeAvailable(name: string): Promise<boolean> {
+  const core = await loadCore().catch(() => null)
+  return core?.Capacitor.isPluginAvailable(name) ?? false
+}
+
+/** A bridge the native shell registers by name: null in a browser or when the shell lacks it. */
+export function nativeBridge<T extends object>(name: string): () => Promise<T | null> {
+  let bridge: T | null = null
+  return async () => {
+    if (!(await nativeAvailable(name))) return null
+    bridge ??= (await loadCore()).registerPlugin<T>(name)
+    return bridge
+  }
+}

@@ -14,14 +14,10 @@ const native = vi.hoisted(() => ({
   alipay: { pay: vi.fn() },
 }))
 
-vi.mock('@capacitor/core', async (importOriginal) => {
-  const core = await importOriginal<typeof import('@capacitor/core')>()
-  return {
-    ...core,
-    Capacitor: { ...core.Capacitor, isPluginAvailable: (name: string) => native.available.has(name) },
-    registerPlugin: () => native.alipay,
-  }
-})
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isPluginAvailable: (name: string) => native.available.has(name) },
+  registerPlugin: () => native.alipay,
+}))
 vi.mock('@capgo/capacitor-wechat', () => ({ CapacitorWechat: native.wechat }))
 
 const APP_ID = 'wx0a1b2c3d4e5f6a7b'
@@ -42,17 +38,21 @@ beforeEach(() => {
   native.wechat.initialize.mockReset().mockResolvedValue(undefined)
   native.wechat.sendPaymentRequest.mockReset()
   native.alipay.pay.mockReset()
+  vi.stubGlobal('Capacitor', { isNativePlatform: () => true, getPlatform: () => 'android' })
   installPlatform({ storage: simStorage(), payment: webPayment({ weChatAppId: APP_ID }) } as Partial<Platform> as Platform)
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 
 afterEach(() => {
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
 })
 
 async function payWeChat(record: WeChatPrepayRecord = RECORD) {
   const callback = vi.fn()
   wx_pay(record, callback)
+  // every outcome calls back; the shell's plugins load on first use
+  await vi.waitFor(() => expect(callback).toHaveBeenCalled())
   await flushPromises()
   return { callback, toasts: toastTexts() }
 }
@@ -115,6 +115,7 @@ describe('Alipay from the bridge to the caller', () => {
     native.alipay.pay.mockResolvedValue({ resultStatus })
     const callback = vi.fn()
     ali_pay('app_id=1&sign=x', callback)
+    await vi.waitFor(() => expect(native.alipay.pay).toHaveBeenCalled())
     await flushPromises()
     expect(native.alipay.pay).toHaveBeenCalledWith({ orderInfo: 'app_id=1&sign=x' })
     expect(callback).toHaveBeenCalledTimes(calledBack ? 1 : 0)
@@ -123,6 +124,17 @@ describe('Alipay from the bridge to the caller', () => {
     const result = await requestPayment('alipay', 'app_id=1&sign=x').catch((error: PaymentFailure) => error)
     if (outcome === 'ok') expect(result).toEqual({ errMsg: 'requestPayment:ok' })
     else expect(result).toMatchObject({ outcome })
+  })
+
+  it.each([
+    ['wxpay', '微信支付不可用'],
+    ['alipay', '支付宝支付不可用'],
+  ] as const)('in a browser without the shell, %s is unavailable', async (provider, errMsg) => {
+    vi.stubGlobal('Capacitor', undefined)
+    const info = provider === 'wxpay' ? weChatOrderInfo(RECORD) : 'x'
+    await expect(requestPayment(provider, info)).rejects.toMatchObject({ outcome: 'fail', errMsg })
+    expect(native.alipay.pay).not.toHaveBeenCalled()
+    expect(native.wechat.sendPaymentRequest).not.toHaveBeenCalled()
   })
 
   it('counts a bridge that throws as a failure, and a missing bridge as unavailable', async () => {

@@ -1,7 +1,7 @@
-import { Capacitor, registerPlugin } from '@capacitor/core'
 import type { CapacitorWechatPlugin } from '@capgo/capacitor-wechat'
 import { PAYMENT_CANCELED_MSG, PAYMENT_UNKNOWN_MSG, PaymentFailure } from '../payment'
 import type { PaymentService, PaymentSuccess, WeChatOrderInfo } from '../types'
+import { nativeAvailable, nativeBridge } from './native'
 
 const OK: PaymentSuccess = { errMsg: 'requestPayment:ok' }
 const WECHAT_PLUGIN = 'CapacitorWechat'
@@ -16,7 +16,7 @@ const WECHAT_CANCEL_CODE = '-2'
 interface AlipayBridge {
   pay(options: { orderInfo: string }): Promise<{ resultStatus: string; memo?: string }>
 }
-const Alipay = registerPlugin<AlipayBridge>(ALIPAY_BRIDGE)
+const alipayBridge = nativeBridge<AlipayBridge>(ALIPAY_BRIDGE)
 
 const ALIPAY_UNCLEAR = new Set(['8000', '6004'])
 const ALIPAY_CANCEL = '6001'
@@ -41,7 +41,7 @@ function codeOf(error: unknown): string {
 }
 
 async function payWithWeChat(appId: string, load: () => Promise<CapacitorWechatPlugin>, info: WeChatOrderInfo): Promise<PaymentSuccess> {
-  if (!Capacitor.isPluginAvailable(WECHAT_PLUGIN)) throw new PaymentFailure('fail', '微信支付不可用')
+  if (!(await nativeAvailable(WECHAT_PLUGIN))) throw new PaymentFailure('fail', '微信支付不可用')
   // the SDK is registered for our app id only: another app's order cannot be paid here
   if (!appId || info.appid !== appId) throw new PaymentFailure('fail', '支付订单有误，请联系客服')
   try {
@@ -63,10 +63,11 @@ async function payWithWeChat(appId: string, load: () => Promise<CapacitorWechatP
 }
 
 async function payWithAlipay(orderInfo: string): Promise<PaymentSuccess> {
-  if (!Capacitor.isPluginAvailable(ALIPAY_BRIDGE)) throw new PaymentFailure('fail', '支付宝支付不可用')
+  const alipay = await alipayBridge()
+  if (!alipay) throw new PaymentFailure('fail', '支付宝支付不可用')
   let status: string
   try {
-    status = String((await Alipay.pay({ orderInfo })).resultStatus)
+    status = String((await alipay.pay({ orderInfo })).resultStatus)
   } catch {
     throw new PaymentFailure('fail', '支付宝支付失败')
   }
