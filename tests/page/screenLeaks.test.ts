@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { MessagePool } from '../../src/blueToothFunction/blueTooth'
-import { navigateBack, navigateTo } from '../../src/kit'
+import { navigateTo } from '../../src/kit'
 import { installScanner } from '../../src/kit/scanner'
 import { simScanner } from '../../src/kit/sim'
 import ErrorCodeRecords from '../../src/pages/index/errorCodeRecords.vue'
@@ -22,8 +22,8 @@ function trackListeners() {
     return `${type}#${handlers.get(handler)}`
   }
   for (const owner of new Set<EventTarget>([EventTarget.prototype, window])) {
-    const realAdd = owner.addEventListener
-    const realRemove = owner.removeEventListener
+    // kept unbound: each call applies them to its own target
+    const { addEventListener: realAdd, removeEventListener: realRemove } = owner as { addEventListener: (...args: unknown[]) => void; removeEventListener: (...args: unknown[]) => void }
     vi.spyOn(owner, 'addEventListener').mockImplementation(function (this: EventTarget, type, handler, options) {
       if (handler) (live.get(this) ?? live.set(this, new Set()).get(this)!).add(key(type, handler))
       return Reflect.apply(realAdd, this, [type, handler, options])
