@@ -8,7 +8,9 @@ import type { Figure } from './figures'
 
 export const ROUNDS = Number(process.env.BENCH_LEAK_ROUNDS ?? 200)
 /** Visits of each screen alone, before the rounds. */
-const ALONE = 10
+const ALONE = Number(process.env.BENCH_LEAK_ALONE ?? 10)
+/** A comma-separated part of a path keeps only the screens it names (while looking into one). */
+const ONLY = process.env.BENCH_LEAK_PAGES?.split(',').filter(Boolean) ?? []
 
 // Keeps count of the page's timers: a timeout until it fires or is cleared, an interval until cleared.
 const TIMERS = `(() => {
@@ -33,7 +35,8 @@ interface Counts {
   heap: number
 }
 
-export async function leaks(url: string, tabs: string[], pages: string[]): Promise<{ figures: Figure[]; visits: number }> {
+export async function leaks(url: string, tabs: string[], routePages: string[]): Promise<{ figures: Figure[]; visits: number; screens: number }> {
+  const pages = ONLY.length ? routePages.filter((path) => ONLY.some((part) => path.includes(part))) : routePages
   await resetSim()
   const device = await phone({ signedIn: true, throttled: false, initScripts: [TIMERS] })
   try {
@@ -106,6 +109,7 @@ export async function leaks(url: string, tabs: string[], pages: string[]): Promi
     const heapPerVisit = grew('heap') / visits
     return {
       visits,
+      screens: pages.length,
       figures: [
         { label: `each screen alone, ${ALONE} visits`, value: leaky.length ? `left a visit: ${leaky.join('; ')} (target: none)` : 'nothing left by any screen' },
         { label: 'visits that reached their screen', value: `${landed} of ${visits}` },

@@ -92,8 +92,8 @@ async function main(): Promise<void> {
 
     if (wanted('leaks')) for (const entry of served) {
       const { tabs, pages } = routes(entry.tree)
-      const { figures, visits } = await leaks(entry.simUrl, tabs, pages)
-      print(`${entry.tree.label}: leaks after ${ROUNDS} visits of each of ${pages.length} screens (${visits} counted, sim build)`, figures)
+      const { figures, visits, screens } = await leaks(entry.simUrl, tabs, pages)
+      print(`${entry.tree.label}: leaks after ${ROUNDS} visits of each of ${screens} screens (${visits} counted, sim build)`, figures)
     }
   } finally {
     for (const server of servers) server.close()
