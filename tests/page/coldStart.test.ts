@@ -72,18 +72,4 @@ describe('a cold start', () => {
     expect(app.text('gun-status')).toBe(text)
     expect(app.query('[data-test=gun-status]')!.hasAttribute('data-unconfirmed')).toBe(unconfirmed)
   })
-
-  it('of a returning idle user draws the idle panel from storage, never the bind panel first', async () => {
-    const bindPanels: Element[] = []
-    const watch = new MutationObserver(() => bindPanels.push(...document.querySelectorAll('[data-test=bind-panel]')))
-    watch.observe(document.body, { childList: true, subtree: true })
-    try {
-      const app = await startHome(await returningUser())
-      await app.advance(1000)
-      expect(bindPanels).toEqual([])
-      expect(app.text('gun-status')).toBe('设备空闲')
-    } finally {
-      watch.disconnect()
-    }
-  })
 })

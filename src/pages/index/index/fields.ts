@@ -200,8 +200,6 @@ function homeData(page: MessageHost) {
     stepImgHet: 230,
     stepBotHet: 0,
     animationData: {} as Record<string, string>,
-    /** The idle half shows as the page was created (from storage), not slid in yet. */
-    stripAtIdle: false,
     /** One-shot delays that have no field of their own; they end with the page. */
     delayed: markRaw(new Set<Timer>()),
   }

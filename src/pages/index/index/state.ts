@@ -104,7 +104,6 @@ export const homeState = defineComponent({
   onLoad() {
     if (this.token) fn_upLoadUserInfo(this)
     concerns(this)._computeLayout()
-    this._showStoredIdle()
     concerns(this).getPopMessage?.()
     this._listenToBluetooth()
   },
@@ -168,15 +167,6 @@ export const homeState = defineComponent({
     this.Notive?.cancelAll()
   },
   methods: {
-    /** A returning user's idle pile: its half and the stored gun state drawn in the first frame, not
-     *  the bind panel until the network has been read. */
-    _showStoredIdle() {
-      const record = getStorageSync<UserPileRelation>('userMainPile')
-      if (this.indexStep !== 2 || !record || typeof record !== 'object') return
-      this.step = 2
-      this.stripAtIdle = true
-      concerns(this)._showStoredGunState()
-    },
     doInit() {
       this.step = this.indexStep
       const record = getStorageSync<UserPileRelation>('userMainPile')

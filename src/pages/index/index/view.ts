@@ -106,10 +106,6 @@ export const homeView = defineComponent({
     },
     /** Charging panel on the right half, idle panel on the left. */
     _slideTo(step: 2 | 3) {
-      // the idle half drawn from storage is in place already: no fade over it
-      const inPlace = step === 2 && this.stripAtIdle
-      this.stripAtIdle = false
-      if (inPlace) return
       if (step === 3) this.chargingPanelBuilt = true
       this.slides += 1
       this.animationData = {
