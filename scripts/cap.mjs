@@ -23,7 +23,8 @@ function node22() {
 
 function cli(args, cwd) {
   const run = spawnSync(NODE22, [CLI, ...args], { cwd, stdio: 'inherit', env: { ...process.env, CI: 'true' } })
-  if (run.status !== 0) process.exit(run.status ?? 1)
+  // thrown, not exited, so the check's temporary copy is still removed
+  if (run.status !== 0) throw Object.assign(new Error(`capacitor ${args.join(' ')} failed`), { exitCode: run.status ?? 1 })
 }
 
 function settingsOf(root) {
@@ -122,7 +123,8 @@ function check() {
       console.error('cap check: android/ and ios/ are out of date with the plugins or the settings; run npm run cap:sync and commit:')
       console.error(changed)
       console.error(git('diff'))
-      process.exit(1)
+      process.exitCode = 1
+      return
     }
     console.log('cap check: android/ and ios/ are in sync with the plugins and the settings')
   } finally {
