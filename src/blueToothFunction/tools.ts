@@ -156,3 +156,10 @@ export function tool_createCS(list: ArrayLike<number | string>, radix?: number):
   }
   return sum & 0xff
 }
+
+/** tool_createCS of the frame at `start` in `bytes` up to its checksum byte at `end`, read in place. */
+export function frameChecksum(bytes: Uint8Array, start: number, end: number): number {
+  let sum = 0
+  for (let i = start + FRAME_TYPE_OFFSET; i < end; i++) sum += bytes[i] as number
+  return sum & 0xff
+}
