@@ -1,6 +1,6 @@
 // The frame reader: joins the pile's notifications into whole frames, checks head, size and checksum
-// and hands the payload to the parser of its message type. It works on the bytes as they come;
-// only the payload is turned into the hex texts the parsers read.
+// and hands the payload to the parser of its message type. It works on the bytes as they come, and
+// the parsers read the payload's bytes too: hex text is made only for what a pool message carries.
 import {
   chargingDataResponse,
   getPileVersionResponse,
@@ -23,12 +23,15 @@ import { byteAt } from './replyPayload'
 import { frameLogs, logFrame } from './frameLog'
 import { FRAME_HEAD, FRAME_TYPE_OFFSET, frameChecksum, hexBytes, hexTexts } from './tools'
 
-type ReplyHandler = (payload: string[]) => void
+/** Reads the payload during the call only: the bytes are the reader's again once it returns. */
+type ReplyHandler = (payload: Uint8Array) => void
 
 const AC_PILE = 10
 /** Head, reserved byte and two length bytes before the payload, the checksum after it. */
 const FRAME_OVERHEAD = 5
 const TRAILER = 0x0d
+/** Bytes a reassembly buffer starts with; it grows for a longer reply. */
+const INITIAL_BUFFER = 512
 /** Pieces up to this many bytes are copied byte by byte. */
 const SMALL_PIECE = 64
 
@@ -65,7 +68,9 @@ const replyHandlers: ReadonlyMap<number, ReplyHandler> = new Map([
 
 // One link, one reply in the making: the bytes received so far, and the offsets in them at which a
 // later notification began with the frame head (where a reply after a cut-off one may start).
-let buffer = new Uint8Array(512)
+let buffer: Uint8Array = new Uint8Array(INITIAL_BUFFER)
+/** Buffers no parser is reading, for the reader to go on in while one is. */
+const spareBuffers: Uint8Array[] = []
 let length = 0
 let heads: number[] = []
 let spliceTimer: ReturnType<typeof setTimeout> | null = null
@@ -139,20 +144,23 @@ function expire(): void {
 }
 
 function dispatch(size: number): void {
-  // the buffer is empty before the handler runs, whatever the handler then does
   const type = buffer[FRAME_TYPE_OFFSET] as number
-  const payload = hexTexts(buffer.subarray(FRAME_TYPE_OFFSET + 1, size - 1))
+  // The parser reads the payload where it lies. The reader goes on in a spare buffer, empty before
+  // the handler runs: a subscriber may bring the next notification in before the parser returns.
+  const held = buffer
+  const payload = held.subarray(FRAME_TYPE_OFFSET + 1, size - 1)
+  buffer = spareBuffers.pop() ?? new Uint8Array(INITIAL_BUFFER)
   reset()
-  if (frameLogs()) {
-    console.log('[解析消息类型]===>', type)
-    console.log('[回复参数]===>', payload)
-  }
-  const handler = replyHandlers.get(type)
-  if (!handler) return
   try {
-    handler(payload)
+    if (frameLogs()) {
+      console.log('[解析消息类型]===>', type)
+      console.log('[回复参数]===>', hexTexts(payload))
+    }
+    replyHandlers.get(type)?.(payload)
   } catch (error) {
     console.log('[回复解析失败]===>', type, error)
+  } finally {
+    spareBuffers.push(held)
   }
 }
 

@@ -32,6 +32,11 @@ export function hexByteValue(text: string): number {
   return Number.parseInt(text, 16)
 }
 
+/** A byte as its two-digit lower-case hex text ("0e"), one shared text per value. */
+export function byteHex(value: number): string {
+  return HEX_BYTES[value] as string
+}
+
 /** Bytes as two-digit lower-case hex texts, one shared text per value. */
 export function hexTexts(bytes: Uint8Array): string[] {
   const texts = new Array<string>(bytes.length)
