@@ -1,6 +1,6 @@
 // Conversions between numbers, byte lists, hex text, ASCII and the pile's BCD time, and the frame
-// checksum. Received bytes travel as lists of two-digit lower-case hex texts ("0e"), sent bytes as
-// numbers; multi-byte numbers on the wire are little-endian.
+// checksum. Pool messages carry received bytes as two-digit lower-case hex texts ("0e"); sent bytes
+// are numbers; multi-byte numbers on the wire are little-endian.
 
 /** First byte of every frame, both ways. */
 export const FRAME_HEAD = 0x68
@@ -20,8 +20,8 @@ function hexDigitOfAnyCase(code: number): number {
 }
 
 /**
- * The value of one received byte ("0e" → 14). Every reply byte goes through here, so a clean pair
- * of lower-case digits skips `parseInt`; anything else reads as `parseInt(text, 16)` does.
+ * The value of one byte's hex text ("0e" → 14). A clean pair of lower-case digits skips `parseInt`;
+ * anything else reads as `parseInt(text, 16)` does.
  */
 export function hexByteValue(text: string): number {
   if (text.length === 2) {
