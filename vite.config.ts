@@ -35,7 +35,7 @@ export default defineConfig(({ mode }) => {
     server: { host: '127.0.0.1', port: 5173 },
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'tests/page/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/page/**/*.test.ts'],
       setupFiles: ['tests/setup.ts'],
       // a request without an answer rejects after its toast and callers may leave it unhandled,
       // as the app's own unhandledrejection listener allows (src/main.ts)
