@@ -1,14 +1,20 @@
-import type { Platform } from '../types'
+import type { PaymentService, Platform } from '../types'
 import { webHttp } from './http'
+import { loadedOnce } from './lazy'
 import { webNetwork } from './network'
-import { webPayment } from './payment'
 import { webRuntime } from './runtime'
 import { webSignIn, type WebSignInSettings } from './signIn'
 import { webSocketService } from './socket'
 import { webStorage } from './storage'
 
-export { webScanner } from './scanner'
+export { webScannerOnDemand } from './scannerFront'
 export { webImagePicker } from './imagePicker'
+
+/** The providers' code is fetched at the first payment. */
+function webPaymentOnDemand(settings: { weChatAppId: string }): PaymentService {
+  const payment = loadedOnce(async () => (await import('./payment')).webPayment(settings))
+  return { request: async (provider, orderInfo) => (await payment()).request(provider, orderInfo) }
+}
 
 /** The phone's own services, through browser APIs and Capacitor plugins. */
 export function webPlatform(
@@ -22,7 +28,7 @@ export function webPlatform(
     network: webNetwork(),
     runtime: webRuntime(version),
     signIn: webSignIn(signIn),
-    payment: webPayment(payment),
+    payment: webPaymentOnDemand(payment),
     socket: webSocketService(),
   }
 }
