@@ -23,7 +23,25 @@ export default defineConfig(({ mode }) => {
   return {
     define,
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: ['src/components'] }), vantIconFont(process.cwd())],
-    build: { target: 'es2020', chunkSizeWarningLimit: 600, outDir: mode === 'sim' ? 'dist-sim' : 'dist' },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 600,
+      outDir: mode === 'sim' ? 'dist-sim' : 'dist',
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              // what the start runs stays in the entry chunk
+              { name: 'index', tags: ['$initial'], includeDependenciesRecursively: false, priority: 2 },
+              // The device tab, fetched at every start, with everything else it needs in one chunk: the
+              // modules it shares with other pages would each be a small chunk of its own, a request, a
+              // compile task and a gzip overhead apiece. Other pages import them from this chunk.
+              { name: 'device-tab', test: /[\\/]src[\\/]pages[\\/]index[\\/]index\.vue$/, includeDependenciesRecursively: true },
+            ],
+          },
+        },
+      },
+    },
     server: { host: '127.0.0.1', port: 5173 },
     test: {
       environment: 'happy-dom',
