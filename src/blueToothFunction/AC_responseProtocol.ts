@@ -1,8 +1,8 @@
-// Replies of AC piles, and those both kinds of pile send alike: payloads as hex texts, after the
-// message-type byte. Each parser ends by triggering its pool message.
+// Replies of AC piles, and those both kinds of pile send alike: the payload after the message-type
+// byte, read as bytes. Each parser ends by triggering its pool message.
 import { BleSession, publish } from './blueTooth'
-import { byteAt, byteValue, flagRecord, lengthPrefixedTexts, numberAt, requireLength } from './replyPayload'
-import { hexByteValue } from './tools'
+import { byteAt, byteValue, flagRecord, hexAt, lengthPrefixedTexts, numberAt, payloadBytes, requireLength, type ReplyPayload } from './replyPayload'
+import { hexTexts } from './tools'
 
 export interface AcChargingData {
   temperature: number
@@ -65,51 +65,53 @@ const DETAIL_RECORD_HEAD_SIZE = 10
  * Type 2. `PILETYPE` changes only after the subscribers have seen the answer, and only when the
  * answer names the kind of pile: the result alone still ends the wait for it.
  */
-export function pileConnectAuthenticationResponse(payload: string[]): void {
-  publish('pileConnectAuthentication', byteAt(payload, 0))
-  if (payload.length < 2) {
-    console.log('[蓝牙认证回复无桩类型]===>', payload)
+export function pileConnectAuthenticationResponse(payload: ReplyPayload): void {
+  const bytes = payloadBytes(payload)
+  publish('pileConnectAuthentication', byteAt(bytes, 0))
+  if (bytes.length < 2) {
+    console.log('[蓝牙认证回复无桩类型]===>', hexTexts(bytes))
     return
   }
-  BleSession.PILETYPE = byteValue(payload, 1)
+  BleSession.PILETYPE = byteValue(bytes, 1)
   console.log('[蓝牙连接成功，设备信息]===>', BleSession.PILETYPE === AC_PILE ? '交' : '直')
 }
 
 /** Type 8: state "03" comes with the rest of the payload, which the screens read whole. */
-export function pileStatusResponse(payload: string[]): void {
-  const state = byteAt(payload, 0)
-  publish('pileStatusResult', state === '03' ? [...payload] : state)
+export function pileStatusResponse(payload: ReplyPayload): void {
+  const bytes = payloadBytes(payload)
+  publish('pileStatusResult', byteValue(bytes, 0) === 0x03 ? hexTexts(bytes) : byteAt(bytes, 0))
 }
 
 /** Type 14 of an AC pile. */
-export function pileQuerySystemSettingsResponse(payload: string[]): void {
-  publish('pileQuerySystemSettings', flagRecord(payload, acFunctionKeys))
+export function pileQuerySystemSettingsResponse(payload: ReplyPayload): void {
+  publish('pileQuerySystemSettings', flagRecord(payloadBytes(payload), acFunctionKeys))
 }
 
 /** Type 16 of an AC pile. */
-export function getPileVersionResponse(payload: string[]): void {
-  const [sortwareVersion, hardwareVersion, bluetoothVersion] = lengthPrefixedTexts(payload, 3) as [string, string, string]
+export function getPileVersionResponse(payload: ReplyPayload): void {
+  const [sortwareVersion, hardwareVersion, bluetoothVersion] = lengthPrefixedTexts(payloadBytes(payload), 3) as [string, string, string]
   publish('getPileVersion', { sortwareVersion, hardwareVersion, bluetoothVersion })
 }
 
 /** Type 41 of an AC pile. */
-export function chargingDataResponse(payload: string[]): void {
-  requireLength(payload, 86, 'AC charging data')
+export function chargingDataResponse(payload: ReplyPayload): void {
+  const bytes = payloadBytes(payload)
+  requireLength(bytes, 86, 'AC charging data')
   publish('chargingData', {
-    temperature: byteValue(payload, 6),
-    voltage: numberAt(payload, 7, 2, 10),
-    current: numberAt(payload, 9, 2, 10),
-    length: numberAt(payload, 11, 2),
-    consumptionAmount: numberAt(payload, 13, 4, 100),
-    electricCharge: numberAt(payload, 17, 4, 100),
-    serviceCharge: numberAt(payload, 21, 4, 100),
-    parkingCharge: numberAt(payload, 25, 4, 100),
-    remainAmount: numberAt(payload, 29, 4, 100),
-    power: numberAt(payload, 33, 4, 1000),
-    currentElectricityMeter: numberAt(payload, 37, 4, 1000),
-    paymentType: byteValue(payload, 41),
-    transactionNum: payload.slice(78, 82).join(''),
-    CPVoltage: numberAt(payload, 84, 2, 1000),
+    temperature: byteValue(bytes, 6),
+    voltage: numberAt(bytes, 7, 2, 10),
+    current: numberAt(bytes, 9, 2, 10),
+    length: numberAt(bytes, 11, 2),
+    consumptionAmount: numberAt(bytes, 13, 4, 100),
+    electricCharge: numberAt(bytes, 17, 4, 100),
+    serviceCharge: numberAt(bytes, 21, 4, 100),
+    parkingCharge: numberAt(bytes, 25, 4, 100),
+    remainAmount: numberAt(bytes, 29, 4, 100),
+    power: numberAt(bytes, 33, 4, 1000),
+    currentElectricityMeter: numberAt(bytes, 37, 4, 1000),
+    paymentType: byteValue(bytes, 41),
+    transactionNum: hexAt(bytes, 78, 4),
+    CPVoltage: numberAt(bytes, 84, 2, 1000),
   })
 }
 
@@ -137,25 +139,21 @@ export function parseErrorCodeRecord(bytes: readonly number[]): ErrorCodeRecord 
   return { startIndex: high * 256 + low, code, createTime: parseBCDTimestamp(bytes.slice(3, 9)) }
 }
 
-function toNumbers(payload: readonly string[]): number[] {
-  return payload.map(hexByteValue)
-}
-
 /** Type 32: whole nine-byte records from the start; a rest is not read. */
-export function pileErrorCodeResult(payload: string[]): void {
-  console.warn('[故障记录数据]=====>', payload)
-  if (payload.length < ERROR_RECORD_SIZE) return
-  const bytes = toNumbers(payload)
+export function pileErrorCodeResult(payload: ReplyPayload): void {
+  const bytes = payloadBytes(payload)
+  console.warn('[故障记录数据]=====>', hexTexts(bytes))
+  if (bytes.length < ERROR_RECORD_SIZE) return
   const records: ErrorCodeRecord[] = []
   for (let start = 0; start + ERROR_RECORD_SIZE <= bytes.length; start += ERROR_RECORD_SIZE) {
-    records.push(parseErrorCodeRecord(bytes.slice(start, start + ERROR_RECORD_SIZE)))
+    records.push(parseErrorCodeRecord(Array.from(bytes.subarray(start, start + ERROR_RECORD_SIZE))))
   }
   publish('bleErrorCodeRecords', records)
 }
 
 /** Type 42: records of ten bytes and a description; one whose description runs past the end is dropped. */
-export function pileErrorCodeWithDetailResult(payload: string[]): void {
-  const bytes = toNumbers(payload)
+export function pileErrorCodeWithDetailResult(payload: ReplyPayload): void {
+  const bytes = Array.from(payloadBytes(payload))
   const records: ErrorCodeRecordWithDetail[] = []
   let position = 0
   while (position + DETAIL_RECORD_HEAD_SIZE <= bytes.length) {

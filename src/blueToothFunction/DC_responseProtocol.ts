@@ -1,8 +1,8 @@
-// Replies that DC piles send in forms of their own: payloads as hex texts, after the message-type
-// byte. Each parser ends by triggering its pool message.
+// Replies that DC piles send in forms of their own: the payload after the message-type byte, read as
+// bytes. Each parser ends by triggering its pool message.
 import { publish } from './blueTooth'
-import { byteAt, byteValue, flagRecord, lengthPrefixedTexts, numberAt, requireLength, textAt } from './replyPayload'
-import { tool_arrSplitByDigit, tool_asciiArrayToString, tool_BCDToTime, tool_computedValue } from './tools'
+import { byteAt, byteValue, flagRecord, lengthPrefixedTexts, numberAt, payloadBytes, requireLength, textAt, type ReplyPayload } from './replyPayload'
+import { hexTexts, tool_BCDToTime } from './tools'
 
 const dcSettingKeys = [
   'chargingAuth',
@@ -119,13 +119,13 @@ const bmsCodes: ReadonlyMap<number, readonly [keyof BmsFields, number, number]> 
 ])
 
 /** Type 14 of a DC pile. */
-export function dc_pileQuerySystemSettingsResponse(payload: string[]): void {
-  publish('pileQuerySystemSettings', flagRecord(payload, dcSettingKeys))
+export function dc_pileQuerySystemSettingsResponse(payload: ReplyPayload): void {
+  publish('pileQuerySystemSettings', flagRecord(payloadBytes(payload), dcSettingKeys))
 }
 
 /** Type 16 of a DC pile. */
-export function dc_getPileVersionResponse(payload: string[]): void {
-  const [sortwareVersion, hardwareVersion, powerSortwareVersion, bluetoothVersion] = lengthPrefixedTexts(payload, 4) as [
+export function dc_getPileVersionResponse(payload: ReplyPayload): void {
+  const [sortwareVersion, hardwareVersion, powerSortwareVersion, bluetoothVersion] = lengthPrefixedTexts(payloadBytes(payload), 4) as [
     string,
     string,
     string,
@@ -134,41 +134,44 @@ export function dc_getPileVersionResponse(payload: string[]): void {
   publish('getPileVersion', { sortwareVersion, hardwareVersion, powerSortwareVersion, bluetoothVersion })
 }
 
-/** "2024-03-17 09:05:30" from six BCD hex texts (second first): the month with two digits. */
-export function parseBCDTimestamp(bytes: readonly string[]): string {
+/** "2024-03-17 09:05:30" from six BCD bytes (second first): the month with two digits. */
+export function parseBCDTimestamp(payload: ReplyPayload): string {
+  const bytes = payloadBytes(payload)
   requireLength(bytes, 6, 'DC time')
   const monthByte = byteValue(bytes, 4)
   const month = String(((monthByte >> 4) & 1) * 10 + (monthByte & 0x0f)).padStart(2, '0')
-  const [second, minute, hour, day, , year] = bytes as readonly [string, string, string, string, string, string]
-  return `20${year}-${month}-${day} ${hour}:${minute}:${second}`
+  return `20${byteAt(bytes, 5)}-${month}-${byteAt(bytes, 3)} ${byteAt(bytes, 2)}:${byteAt(bytes, 1)}:${byteAt(bytes, 0)}`
 }
 
-export function parseChargingRecord(bytes: readonly string[]): ChargingRecord {
+export function parseChargingRecord(payload: ReplyPayload): ChargingRecord {
+  const bytes = payloadBytes(payload)
   requireLength(bytes, CHARGING_RECORD_SIZE, 'charging record')
   return {
-    startIndex: tool_computedValue(bytes.slice(0, 2), false),
-    createTime: parseBCDTimestamp(bytes.slice(2, 8)),
-    endTime: parseBCDTimestamp(bytes.slice(8, 14)),
-    chargeElec: (tool_computedValue(bytes.slice(14, 18)) >>> 0) / 10,
+    // the index alone is big-endian
+    startIndex: (bytes[0] as number) * 256 + (bytes[1] as number),
+    createTime: parseBCDTimestamp(bytes.subarray(2, 8)),
+    endTime: parseBCDTimestamp(bytes.subarray(8, 14)),
+    chargeElec: (numberAt(bytes, 14, 4) >>> 0) / 10,
     chargeTimeLen: numberAt(bytes, 18, 2),
     orderStatus: 4,
   }
 }
 
 /** Type 12: whole 20-byte records from the start; bytes left over are not read. */
-export function dc_charingRecordsResponse(payload: string[]): void {
-  console.warn('[充电订单数据]=====>', payload)
-  const records = tool_arrSplitByDigit(payload, CHARGING_RECORD_SIZE)
-    .filter((slice) => slice.length === CHARGING_RECORD_SIZE)
-    .map(parseChargingRecord)
+export function dc_charingRecordsResponse(payload: ReplyPayload): void {
+  const bytes = payloadBytes(payload)
+  console.warn('[充电订单数据]=====>', hexTexts(bytes))
+  const records: ChargingRecord[] = []
+  for (let start = 0; start + CHARGING_RECORD_SIZE <= bytes.length; start += CHARGING_RECORD_SIZE)
+    records.push(parseChargingRecord(bytes.subarray(start, start + CHARGING_RECORD_SIZE)))
   publish('bluetoothOrders', records)
 }
 
 /** Reads the coded BMS fields behind the fixed part into the record. */
-function readBmsFields(payload: readonly string[], fields: BmsFields): void {
+function readBmsFields(payload: Uint8Array, fields: BmsFields): void {
   let position = BMS_OFFSET
   while (position < payload.length) {
-    const code = byteValue(payload, position)
+    const code = payload[position] as number
     const entry = bmsCodes.get(code)
     if (!entry) {
       console.log(`Unknown functional field code: ${code} at index ${position}`)
@@ -183,51 +186,51 @@ function readBmsFields(payload: readonly string[], fields: BmsFields): void {
 }
 
 /** Type 41 of a DC pile, with the coded BMS fields behind the fixed part. */
-export function dc_chargingDataResponse(payload: string[]): void {
-  requireLength(payload, BMS_OFFSET, 'DC charging data')
-  const chargingType = chargingTypes[byteValue(payload, 132)]
+export function dc_chargingDataResponse(payload: ReplyPayload): void {
+  const bytes = payloadBytes(payload)
+  requireLength(bytes, BMS_OFFSET, 'DC charging data')
+  const chargingType = chargingTypes[byteValue(bytes, 132)]
   const record: DcChargingData = {
-    reportingTime: tool_BCDToTime(payload.slice(0, 6)),
-    gunNumber: byteValue(payload, 6),
-    A_inputVoltage: numberAt(payload, 7, 2, 10),
-    B_inputVoltage: numberAt(payload, 9, 2, 10),
-    C_inputVoltage: numberAt(payload, 11, 2, 10),
-    voltage: numberAt(payload, 13, 2, 10),
-    current: numberAt(payload, 15, 2, 10),
-    length: numberAt(payload, 17, 2),
-    power: numberAt(payload, 19, 4, 1000),
-    sharpCharge: numberAt(payload, 23, 4, 1000),
-    peakCharge: numberAt(payload, 27, 4, 1000),
-    flatCharge: numberAt(payload, 31, 4, 1000),
-    valleyCharge: numberAt(payload, 35, 4, 1000),
-    sharpElectricityBill: numberAt(payload, 39, 4, 100),
-    peakElectricityBill: numberAt(payload, 43, 4, 100),
-    flatElectricityBill: numberAt(payload, 47, 4, 100),
-    valleyElectricityBill: numberAt(payload, 51, 4, 100),
-    totalElectricityBill: numberAt(payload, 55, 4, 100),
-    totalServiceCharge: numberAt(payload, 59, 4, 100),
-    totalOccupancyFee: numberAt(payload, 63, 4, 100),
-    totalAmount: numberAt(payload, 67, 4, 100),
-    cardSerialNumber: textAt(payload, 71, 16),
-    vehicleVIN: textAt(payload, 87, 17),
-    orderCode: textAt(payload, 108, 20),
-    prepaidAmount: numberAt(payload, 128, 4, 100),
+    reportingTime: tool_BCDToTime(hexTexts(bytes.subarray(0, 6))),
+    gunNumber: byteValue(bytes, 6),
+    A_inputVoltage: numberAt(bytes, 7, 2, 10),
+    B_inputVoltage: numberAt(bytes, 9, 2, 10),
+    C_inputVoltage: numberAt(bytes, 11, 2, 10),
+    voltage: numberAt(bytes, 13, 2, 10),
+    current: numberAt(bytes, 15, 2, 10),
+    length: numberAt(bytes, 17, 2),
+    power: numberAt(bytes, 19, 4, 1000),
+    sharpCharge: numberAt(bytes, 23, 4, 1000),
+    peakCharge: numberAt(bytes, 27, 4, 1000),
+    flatCharge: numberAt(bytes, 31, 4, 1000),
+    valleyCharge: numberAt(bytes, 35, 4, 1000),
+    sharpElectricityBill: numberAt(bytes, 39, 4, 100),
+    peakElectricityBill: numberAt(bytes, 43, 4, 100),
+    flatElectricityBill: numberAt(bytes, 47, 4, 100),
+    valleyElectricityBill: numberAt(bytes, 51, 4, 100),
+    totalElectricityBill: numberAt(bytes, 55, 4, 100),
+    totalServiceCharge: numberAt(bytes, 59, 4, 100),
+    totalOccupancyFee: numberAt(bytes, 63, 4, 100),
+    totalAmount: numberAt(bytes, 67, 4, 100),
+    cardSerialNumber: textAt(bytes, 71, 16),
+    vehicleVIN: textAt(bytes, 87, 17),
+    orderCode: textAt(bytes, 108, 20),
+    prepaidAmount: numberAt(bytes, 128, 4, 100),
   }
   if (chargingType !== undefined) record.chargingType = chargingType
-  readBmsFields(payload, record)
+  readBmsFields(bytes, record)
   publish('chargingData', record)
 }
 
 /** Type 44. */
-export function dc_vinCodeAddAndRemoveResult(payload: string[]): void {
-  publish('vinCodeAddAndRemoveResult', byteAt(payload, 0))
+export function dc_vinCodeAddAndRemoveResult(payload: ReplyPayload): void {
+  publish('vinCodeAddAndRemoveResult', byteAt(payloadBytes(payload), 0))
 }
 
 /** Type 46: after two bytes not read, VINs of 17 characters (the last one may be shorter). */
-export function dc_getVinCodeResult(payload: string[]): void {
-  const entries = tool_arrSplitByDigit(payload.slice(2), VIN_SIZE).map((piece) => ({
-    carName: '--',
-    vinCode: tool_asciiArrayToString(piece),
-  }))
+export function dc_getVinCodeResult(payload: ReplyPayload): void {
+  const bytes = payloadBytes(payload)
+  const entries: VinEntry[] = []
+  for (let start = 2; start < bytes.length; start += VIN_SIZE) entries.push({ carName: '--', vinCode: textAt(bytes, start, VIN_SIZE) })
   publish('getVinCodeResult', entries)
 }

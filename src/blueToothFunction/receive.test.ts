@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installBleCentral, type BleCentral } from '../kit/ble'
 import { BleSession, MessagePool, type PoolMessage, type PoolName } from './blueTooth'
 import { buildFrame, send } from './blueToothSendMessage'
-import { receiveFrame } from './receive'
+import { receiveFrame, receiveNotification } from './receive'
 import { tool_createCS } from './tools'
 
 const poolNames: PoolName[] = [
@@ -224,6 +224,73 @@ describe('a reply on the heels of a cut-off one', () => {
     receiveFrame(reply + reply)
     expect(messages).toEqual([])
     expect(logged('蓝牙报文长度不合法')).toBe(true)
+  })
+})
+
+describe('notifications as bytes', () => {
+  const NOTIFICATION = 20
+  /** A frame as the central hands it: a first piece of `first` bytes, then pieces of 20. */
+  const notificationsOf = (frame: readonly number[], first: number) => {
+    const pieces = [frame.slice(0, first)]
+    for (let at = first; at < frame.length; at += NOTIFICATION) pieces.push(frame.slice(at, at + NOTIFICATION))
+    return pieces.filter((piece) => piece.length > 0).map((piece) => Uint8Array.from(piece))
+  }
+  const deliver = (notifications: Uint8Array[]) => notifications.forEach(receiveNotification)
+  /** `size` payload bytes (type first) with fields put in at their offsets after the type. */
+  const payloadWith = (type: number, size: number, fields: Record<number, number[]>) => {
+    const payload = [type, ...new Array<number>(size).fill(0)]
+    for (const [offset, values] of Object.entries(fields)) payload.splice(1 + Number(offset), values.length, ...values)
+    return payload
+  }
+  const ascii = (text: string) => Array.from(text, (char) => char.charCodeAt(0))
+
+  const acCharging = buildFrame(payloadWith(0x29, 86, { 7: [0x98, 0x08], 29: [0x9c, 0xff, 0xff, 0xff], 78: [0x12, 0xab, 0x00, 0xff] }))
+  const dcCharging = buildFrame(
+    payloadWith(0x29, 137, { 0: [0x30, 0x05, 0x09, 0x17, 0x23, 0x24], 87: ascii('LSVAU2180N2183294'), 134: [0x0d, 0xe2, 0x04] }),
+  )
+  // the reply cut off after its head bytes, then the whole one
+  const cutOffStatus = buildFrame([0x08, 0x03, 0x01]).slice(0, 4)
+  const stream = [buildFrame([0x02, 0xbb, 0x0a]), acCharging, cutOffStatus, buildFrame([0x08, 0x03, 0x01]), buildFrame([0x02, 0xbb, 0x0d]), dcCharging]
+  const streamMessages = [
+    { name: 'pileConnectAuthentication', data: 'bb' },
+    { name: 'chargingData', data: expect.objectContaining({ voltage: 220, remainAmount: -1, transactionNum: '12ab00ff' }) },
+    { name: 'pileStatusResult', data: ['03', '01'] },
+    { name: 'pileConnectAuthentication', data: 'bb' },
+    {
+      name: 'chargingData',
+      data: expect.objectContaining({ reportingTime: '2024-3-17 09:05:30', vehicleVIN: 'LSVAU2180N2183294', measureCurrent: 125 }),
+    },
+  ]
+
+  it.each(Array.from({ length: NOTIFICATION }, (_, i) => i + 1))(
+    'AC and DC replies with a cut-off one, in 20-byte notifications after a first piece of %i bytes, are all read in order',
+    (first) => {
+      for (const frame of stream) deliver(notificationsOf(frame, first))
+      expect(messages).toEqual(streamMessages)
+      expect(BleSession.PILETYPE).toBe(13)
+    },
+  )
+
+  it('a reply longer than the buffer the reader starts with is read whole, and so are the replies after it', () => {
+    const data = Array.from({ length: 1500 }, (_, i) => (i * 7) % 256)
+    const long = buildFrame([0x08, 0x03, ...data])
+    const longMessage = { name: 'pileStatusResult', data: ['03', ...data.map((byte) => byte.toString(16).padStart(2, '0'))] }
+    for (const frame of [long, buildFrame([0x08, 0x01]), long]) deliver(notificationsOf(frame, NOTIFICATION))
+    expect(messages).toEqual([longMessage, { name: 'pileStatusResult', data: '01' }, longMessage])
+  })
+
+  it('a subscriber that brings in the next reply before the parser is done leaves the parser its own bytes', () => {
+    // the authentication parser reads the pile kind after the answer has gone out
+    const status = Uint8Array.from(buildFrame([0x08, 0x01]))
+    MessagePool.getInstance().on({ getMessage: () => receiveNotification(status) }, 'pileConnectAuthentication')
+    receiveNotification(Uint8Array.from(buildFrame([0x02, 0xbb, 0x0d])))
+    expect(messages).toEqual([
+      { name: 'pileConnectAuthentication', data: 'bb' },
+      { name: 'pileStatusResult', data: '01' },
+    ])
+    expect(BleSession.PILETYPE).toBe(13)
+    receiveNotification(status)
+    expect(messages).toHaveLength(3)
   })
 })
 

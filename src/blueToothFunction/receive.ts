@@ -1,6 +1,6 @@
 // The frame reader: joins the pile's notifications into whole frames, checks head, size and checksum
-// and hands the payload to the parser of its message type. It works on the bytes as they come;
-// only the payload is turned into the hex texts the parsers read.
+// and hands the payload to the parser of its message type. It works on the bytes as they come, and
+// the parsers read the payload's bytes too: hex text is made only for what a pool message carries.
 import {
   chargingDataResponse,
   getPileVersionResponse,
@@ -21,14 +21,19 @@ import {
 } from './DC_responseProtocol'
 import { byteAt } from './replyPayload'
 import { frameLogs, logFrame } from './frameLog'
-import { FRAME_HEAD, FRAME_TYPE_OFFSET, hexBytes, hexTexts, tool_createCS } from './tools'
+import { FRAME_HEAD, FRAME_TYPE_OFFSET, frameChecksum, hexBytes, hexTexts } from './tools'
 
-type ReplyHandler = (payload: string[]) => void
+/** Reads the payload during the call only: the bytes are the reader's again once it returns. */
+type ReplyHandler = (payload: Uint8Array) => void
 
 const AC_PILE = 10
 /** Head, reserved byte and two length bytes before the payload, the checksum after it. */
 const FRAME_OVERHEAD = 5
 const TRAILER = 0x0d
+/** Bytes a reassembly buffer starts with; it grows for a longer reply. */
+const INITIAL_BUFFER = 512
+/** Pieces up to this many bytes are copied byte by byte. */
+const SMALL_PIECE = 64
 
 /** Pool names whose message is one byte as hex text. */
 type ByteMessage = { [N in PoolName]: PoolData[N] extends string ? N : never }[PoolName]
@@ -63,7 +68,9 @@ const replyHandlers: ReadonlyMap<number, ReplyHandler> = new Map([
 
 // One link, one reply in the making: the bytes received so far, and the offsets in them at which a
 // later notification began with the frame head (where a reply after a cut-off one may start).
-let buffer = new Uint8Array(512)
+let buffer: Uint8Array = new Uint8Array(INITIAL_BUFFER)
+/** Buffers no parser is reading, for the reader to go on in while one is. */
+const spareBuffers: Uint8Array[] = []
 let length = 0
 let heads: number[] = []
 let spliceTimer: ReturnType<typeof setTimeout> | null = null
@@ -76,6 +83,10 @@ const SHORT = 'short'
 
 /** What the bytes hold: a frame of that many bytes to dispatch, the need of more, or why they are dropped. */
 type Reading = number | typeof SHORT | typeof BAD_HEAD | typeof BAD_LENGTH | typeof BAD_CHECKSUM
+
+function checksumHolds(from: number, size: number): boolean {
+  return buffer[from + size - 1] === frameChecksum(buffer, from, from + size - 1)
+}
 
 /**
  * Reads the buffer from `from` on as one frame. A whole frame followed by one 0x0D is taken without
@@ -90,15 +101,14 @@ function read(from: number, checked: boolean): Reading {
   if (payloadLength === 0) return BAD_LENGTH
   const size = payloadLength + FRAME_OVERHEAD
   if (held < size) return SHORT
-  const checksumHolds = () => buffer[from + size - 1] === tool_createCS(buffer.subarray(from, from + size - 1))
-  if (held === size) return checksumHolds() ? size : BAD_CHECKSUM
-  if (held === size + 1 && buffer[from + size] === TRAILER && (!checked || checksumHolds())) return size
+  if (held === size) return checksumHolds(from, size) ? size : BAD_CHECKSUM
+  if (held === size + 1 && buffer[from + size] === TRAILER && (!checked || checksumHolds(from, size))) return size
   return BAD_LENGTH
 }
 
 function reset(): void {
   length = 0
-  heads = []
+  heads.length = 0
 }
 
 function drop(reason: string): void {
@@ -116,6 +126,8 @@ function dropBefore(offset: number): void {
 // One timer for the reply in the making, not one per notification: it looks at the time of the last
 // notification when it fires, and waits on if that is less than the splicing time ago.
 function waitForRest(): void {
+  // every notification that leaves bytes waiting comes through here, so only those read the clock
+  lastNotification = Date.now()
   if (spliceTimer === null) spliceTimer = setTimeout(expire, BleSession.SPLICING_FRAMES_TIME)
 }
 
@@ -132,32 +144,44 @@ function expire(): void {
 }
 
 function dispatch(size: number): void {
-  // the buffer is empty before the handler runs, whatever the handler then does
   const type = buffer[FRAME_TYPE_OFFSET] as number
-  const payload = hexTexts(buffer.subarray(FRAME_TYPE_OFFSET + 1, size - 1))
+  // The parser reads the payload where it lies. The reader goes on in a spare buffer, empty before
+  // the handler runs: a subscriber may bring the next notification in before the parser returns.
+  const held = buffer
+  const payload = held.subarray(FRAME_TYPE_OFFSET + 1, size - 1)
+  buffer = spareBuffers.pop() ?? new Uint8Array(INITIAL_BUFFER)
   reset()
-  if (frameLogs()) {
-    console.log('[解析消息类型]===>', type)
-    console.log('[回复参数]===>', payload)
-  }
-  const handler = replyHandlers.get(type)
-  if (!handler) return
   try {
-    handler(payload)
+    if (frameLogs()) {
+      console.log('[解析消息类型]===>', type)
+      console.log('[回复参数]===>', hexTexts(payload))
+    }
+    replyHandlers.get(type)?.(payload)
   } catch (error) {
     console.log('[回复解析失败]===>', type, error)
+  } finally {
+    spareBuffers.push(held)
   }
 }
 
 function append(bytes: Uint8Array): void {
   if (length > 0 && bytes[0] === FRAME_HEAD) heads.push(length)
-  if (length + bytes.length > buffer.length) {
-    const grown = new Uint8Array(Math.max(buffer.length * 2, length + bytes.length))
+  const count = bytes.length
+  if (length + count > buffer.length) {
+    const grown = new Uint8Array(Math.max(buffer.length * 2, length + count))
     grown.set(buffer.subarray(0, length))
     buffer = grown
   }
-  buffer.set(bytes, length)
-  length += bytes.length
+  // a loop beats set() on pieces of a few dozen bytes, the usual notification
+  if (count <= SMALL_PIECE) for (let i = 0; i < count; i++) buffer[length + i] = bytes[i] as number
+  else buffer.set(bytes, length)
+  length += count
+}
+
+/** The first offset in `heads` at which a whole checked frame lies, else -1. */
+function wholeFrameAtHead(): number {
+  for (const head of heads) if (typeof read(head, true) === 'number') return head
+  return -1
 }
 
 /**
@@ -167,8 +191,8 @@ function append(bytes: Uint8Array): void {
  */
 function settle(): void {
   for (;;) {
-    const whole = heads.find((head) => typeof read(head, true) === 'number')
-    if (whole !== undefined) {
+    const whole = wholeFrameAtHead()
+    if (whole >= 0) {
       dropBefore(whole)
       continue
     }
@@ -186,7 +210,6 @@ function settle(): void {
 export function receiveNotification(bytes: Uint8Array): void {
   // an empty notification must not stop a pending reassembly from expiring
   if (bytes.length === 0) return
-  lastNotification = Date.now()
   if (frameLogs()) console.log('[桩回复内容]===>', hexTexts(bytes))
   append(bytes)
   settle()

@@ -1,6 +1,6 @@
 // Conversions between numbers, byte lists, hex text, ASCII and the pile's BCD time, and the frame
-// checksum. Received bytes travel as lists of two-digit lower-case hex texts ("0e"), sent bytes as
-// numbers; multi-byte numbers on the wire are little-endian.
+// checksum. Pool messages carry received bytes as two-digit lower-case hex texts ("0e"); sent bytes
+// are numbers; multi-byte numbers on the wire are little-endian.
 
 /** First byte of every frame, both ways. */
 export const FRAME_HEAD = 0x68
@@ -20,8 +20,8 @@ function hexDigitOfAnyCase(code: number): number {
 }
 
 /**
- * The value of one received byte ("0e" → 14). Every reply byte goes through here, so a clean pair
- * of lower-case digits skips `parseInt`; anything else reads as `parseInt(text, 16)` does.
+ * The value of one byte's hex text ("0e" → 14). A clean pair of lower-case digits skips `parseInt`;
+ * anything else reads as `parseInt(text, 16)` does.
  */
 export function hexByteValue(text: string): number {
   if (text.length === 2) {
@@ -30,6 +30,11 @@ export function hexByteValue(text: string): number {
     if (high >= 0 && low >= 0) return high * 16 + low
   }
   return Number.parseInt(text, 16)
+}
+
+/** A byte as its two-digit lower-case hex text ("0e"), one shared text per value. */
+export function byteHex(value: number): string {
+  return HEX_BYTES[value] as string
 }
 
 /** Bytes as two-digit lower-case hex texts, one shared text per value. */
@@ -154,5 +159,12 @@ export function tool_createCS(list: ArrayLike<number | string>, radix?: number):
     else if (typeof element === 'string' && radix === 16) sum += hexByteValue(element)
     else sum += Number.parseInt(String(element), radix ?? 10)
   }
+  return sum & 0xff
+}
+
+/** tool_createCS of the frame at `start` in `bytes` up to its checksum byte at `end`, read in place. */
+export function frameChecksum(bytes: Uint8Array, start: number, end: number): number {
+  let sum = 0
+  for (let i = start + FRAME_TYPE_OFFSET; i < end; i++) sum += bytes[i] as number
   return sum & 0xff
 }
