@@ -1,14 +1,20 @@
-import type { PaymentService, Platform } from '../types'
+import type { PaymentService, Platform, SignInService } from '../types'
 import { webHttp } from './http'
 import { loadedOnce } from './lazy'
 import { webNetwork } from './network'
 import { webRuntime } from './runtime'
-import { webSignIn, type WebSignInSettings } from './signIn'
+import type { WebSignInSettings } from './signIn'
 import { webSocketService } from './socket'
 import { webStorage } from './storage'
 
 export { webScannerOnDemand } from './scannerFront'
 export { webImagePicker } from './imagePicker'
+
+/** The providers' code is fetched at the first sign-in through one. */
+function webSignInOnDemand(settings: WebSignInSettings): SignInService {
+  const signIn = loadedOnce(async () => (await import('./signIn')).webSignIn(settings))
+  return { authorize: async (provider) => (await signIn()).authorize(provider) }
+}
 
 /** The providers' code is fetched at the first payment. */
 function webPaymentOnDemand(settings: { weChatAppId: string }): PaymentService {
@@ -27,7 +33,7 @@ export function webPlatform(
     http: webHttp(),
     network: webNetwork(),
     runtime: webRuntime(version),
-    signIn: webSignIn(signIn),
+    signIn: webSignInOnDemand(signIn),
     payment: webPaymentOnDemand(payment),
     socket: webSocketService(),
   }
