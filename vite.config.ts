@@ -23,7 +23,14 @@ export default defineConfig(({ mode }) => {
   return {
     define,
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: ['src/components'] }), vantIconFont(process.cwd())],
-    build: { target: 'es2020', chunkSizeWarningLimit: 600, outDir: mode === 'sim' ? 'dist-sim' : 'dist' },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 600,
+      outDir: mode === 'sim' ? 'dist-sim' : 'dist',
+      // the app's files are local to the phone: a page's chunk names its imports soon enough, and a
+      // <link> per import, added as the start's code runs, cost more main-thread time than it saved
+      modulePreload: false,
+    },
     server: { host: '127.0.0.1', port: 5173 },
     test: {
       environment: 'happy-dom',
