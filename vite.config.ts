@@ -27,6 +27,9 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       chunkSizeWarningLimit: 600,
       outDir: mode === 'sim' ? 'dist-sim' : 'dist',
+      // the app's files are local to the phone: a page's chunk names its imports soon enough, and a
+      // <link> per import, added as the start's code runs, cost more main-thread time than it saved
+      modulePreload: false,
       rolldownOptions: {
         output: {
           codeSplitting: {

@@ -10,19 +10,33 @@ import type { Figure } from './figures'
 export const LOADS = 7
 
 // Marks the gun's state text for Element Timing once it holds a text the server confirmed (an element
-// inside [data-unconfirmed] shows the stored state), before it paints; notes FCP and that paint.
+// inside [data-unconfirmed] shows the stored state), before it paints; reports FCP and that paint on
+// the console once both are in. The harness listens for that line instead of polling the page: a poll
+// would inject Playwright's script and run it on the throttled main thread in the middle of the load.
+const PAINTED = '[bench] painted '
 const PAINTS = `(() => {
-  const paints = (window.__paints = {})
+  const paints = {}
+  const report = () => {
+    if ('fcp' in paints && 'gun' in paints) console.debug(${JSON.stringify(PAINTED)} + JSON.stringify(paints))
+  }
   const mark = () => {
     for (const el of document.querySelectorAll('[data-test=gun-status]:not([elementtiming])'))
       if (!el.closest('[data-unconfirmed]') && el.textContent.trim()) el.setAttribute('elementtiming', 'gun-status')
   }
   new MutationObserver(mark).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.identifier === 'gun-status' && !('gun' in paints)) paints.gun = entry.renderTime || entry.loadTime
+    for (const entry of list.getEntries())
+      if (entry.identifier === 'gun-status' && !('gun' in paints)) {
+        paints.gun = entry.renderTime || entry.loadTime
+        report()
+      }
   }).observe({ type: 'element', buffered: true })
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') paints.fcp = entry.startTime
+    for (const entry of list.getEntries())
+      if (entry.name === 'first-contentful-paint') {
+        paints.fcp = entry.startTime
+        report()
+      }
   }).observe({ type: 'paint', buffered: true })
 })()`
 
@@ -59,16 +73,9 @@ async function load(url: string, stored: string): Promise<Load> {
   await resetSim()
   const device = await phone({ signedIn: true, throttled: true, initScripts: [stored, PAINTS] })
   try {
+    const painted = device.page.waitForEvent('console', { predicate: (message) => message.text().startsWith(PAINTED), timeout: 30_000 })
     await device.page.goto(url)
-    const paints = await device.page.waitForFunction(
-      () => {
-        const { fcp, gun } = (window as unknown as { __paints: { fcp?: number; gun?: number } }).__paints
-        return fcp !== undefined && gun !== undefined ? { fcp, gun } : undefined
-      },
-      undefined,
-      { timeout: 30_000, polling: 50 },
-    )
-    const { fcp, gun } = (await paints.jsonValue()) as { fcp: number; gun: number }
+    const { fcp, gun } = JSON.parse((await painted).text().slice(PAINTED.length)) as { fcp: number; gun: number }
     // what the start asked for: the requests sent up to a second after the gun text painted, before
     // the gun poll's first round (1.5 s after the answer) and after a repeat half a second late
     await device.page.waitForTimeout(1200)

@@ -3,6 +3,7 @@ import { appObject } from './App'
 import { appInfo, pages, tabBar } from './appConfig'
 import * as kit from './kit'
 import { createKitApp, installPlatform, startApp, type PageLoader, type Platform } from './kit'
+import guidePage from './pages/index/guide.vue'
 import { installBleCentral } from './kit/ble'
 import { simPayment, simRadioForDevelopment, simRuntime, simScanner, simSignIn } from './kit/sim'
 import { installScanner } from './kit/scanner'
@@ -42,9 +43,11 @@ window.addEventListener('unhandledrejection', (event) => {
 })
 
 const loaders: Record<string, PageLoader> = {}
-for (const [file, load] of Object.entries(import.meta.glob('./pages/**/*.vue'))) {
+for (const [file, load] of Object.entries(import.meta.glob(['./pages/**/*.vue', '!./pages/index/guide.vue']))) {
   loaders[file.replace(/^\.\//, '').replace(/\.vue$/, '')] = load as PageLoader
 }
+// the entry page only decides where to go: it comes with the app's code, not a round trip after it
+loaders['pages/index/guide'] = () => Promise.resolve(guidePage)
 
 const routes = [...pages]
 if (import.meta.env.MODE === 'sim') {

@@ -60,6 +60,27 @@ describe('a cold start', () => {
     expect(asked.slice(0, tabLoaded)).toEqual(expect.arrayContaining([PILE, GUN]))
   })
 
+  it("of a returning user whose gun answered during the launch draws that state in the device tab's first frame", async () => {
+    // what the device tab's panels showed, frame by frame: the bind panel, or the gun state and whether it was confirmed
+    const shown: string[] = []
+    const watch = new MutationObserver(() => {
+      if (document.querySelector('[data-test=bind-panel]')) shown.push('bind panel')
+      const gun = document.querySelector('[data-test=gun-status]')
+      if (gun?.textContent?.trim()) shown.push(`${gun.textContent.trim()}${gun.closest('[data-unconfirmed]') ? ' (stored)' : ''}`)
+    })
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true })
+    try {
+      const options = await returningUser()
+      options.stored!.gunStatusCode = 1
+      const app = await startHome(options)
+      await app.advance(1000)
+      expect([...new Set(shown)]).toEqual(['设备空闲'])
+      expect([PILE, GUN].map((path) => app.count(path))).toEqual([1, 1])
+    } finally {
+      watch.disconnect()
+    }
+  })
+
   it.each([
     ['before the server answers, the stored one marked as not yet confirmed', true, '枪已连接', true],
     ['once it answers, the live one', false, '设备空闲', false],

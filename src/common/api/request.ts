@@ -65,18 +65,34 @@ export function gunCodeOf(pileCode: string): string {
 }
 
 // Answers the app asks for as it starts, before the screen that reads them is up: that screen's
-// first GET of the same path takes the answer in flight instead of asking again. One that nobody
-// takes soon goes stale and is dropped.
+// first GET of the same path takes the answer in flight instead of asking again, or, once it is in,
+// at once, so that the screen draws it in its first frame. One that nobody takes soon goes stale and
+// is dropped.
 const EARLY_ANSWER_LIFE = 5000
-const early = new Map<string, { answer: Promise<ApiResponse>; at: number }>()
+interface EarlyAnswer {
+  answer: Promise<ApiResponse>
+  at: number
+  /** The answer, once it is in. */
+  received?: ApiResponse
+}
+const early = new Map<string, EarlyAnswer>()
 
 /** Sends the GET now, for the first `send` of the same path within a few seconds. */
 export function askEarly(path: string): void {
   if (early.has(path)) return
-  const answer = $Api(path)
+  const entry: EarlyAnswer = { answer: $Api(path), at: Date.now() }
   // the screen that takes it handles its failure; one never taken must not be reported unhandled
-  answer.catch(() => undefined)
-  early.set(path, { answer, at: Date.now() })
+  entry.answer.then(
+    (answer) => (entry.received = answer),
+    () => undefined,
+  )
+  early.set(path, entry)
+}
+
+/** Whether an early answer of the path is in and fresh: a `send` of it calls back before it returns. */
+export function earlyAnswerIn(path: string): boolean {
+  const found = early.get(path)
+  return !!found?.received && Date.now() - found.at < EARLY_ANSWER_LIFE
 }
 
 /** For tests: the next run of the app starts with no early answers. */
@@ -84,15 +100,16 @@ export function forgetEarlyAnswers(): void {
   early.clear()
 }
 
-function takeEarly(path: string): Promise<ApiResponse> | undefined {
+function takeEarly(path: string): EarlyAnswer | undefined {
   const found = early.get(path)
   early.delete(path)
-  return found && Date.now() - found.at < EARLY_ANSWER_LIFE ? found.answer : undefined
+  return found && Date.now() - found.at < EARLY_ANSWER_LIFE ? found : undefined
 }
 
 /**
  * Sends; a GET without a body, a POST with one. Nothing is called back when no answer comes;
- * `failed`, when given, hears of every failure, the unanswered request too.
+ * `failed`, when given, hears of every failure, the unanswered request too. A GET whose early answer
+ * is in already is called back before `send` returns.
  */
 export function send<T>(
   screen: AnyScreen,
@@ -106,20 +123,19 @@ export function send<T>(
   const close = () => {
     if (rule.closes) message()?.loadingClose()
   }
-  const answer = (body === undefined ? takeEarly(path) : undefined) ?? $Api(path, body)
-  answer.then(
-    (answer) => {
-      close()
-      const { success, msg } = answer.data
-      if (success === true) return callback(rule.ok(answer))
-      if (rule.notice === 'tips') _tips(msg ?? '')
-      if (rule.notice === 'error') message()?.error(msg ?? '')
-      if (rule.fail) callback(rule.fail(answer))
-      failed?.()
-    },
-    () => {
-      close()
-      failed?.()
-    },
-  )
+  const answered = (answer: ApiResponse) => {
+    close()
+    const { success, msg } = answer.data
+    if (success === true) return callback(rule.ok(answer))
+    if (rule.notice === 'tips') _tips(msg ?? '')
+    if (rule.notice === 'error') message()?.error(msg ?? '')
+    if (rule.fail) callback(rule.fail(answer))
+    failed?.()
+  }
+  const taken = body === undefined ? takeEarly(path) : undefined
+  if (taken?.received) return answered(taken.received)
+  ;(taken?.answer ?? $Api(path, body)).then(answered, () => {
+    close()
+    failed?.()
+  })
 }

@@ -7,7 +7,8 @@ import { closeBLEConnection, closeBluetoothAdapter, publicCloseBLEConnection } f
 import { BleEventHub } from '../../../blueToothFunction/bleEventHub'
 import { BleSession, MessageSubscriber, type PoolMessage, type PoolName } from '../../../blueToothFunction/blueTooth'
 import { DC_BLE_QUERY_PILE_FUNCTION } from '../../../blueToothFunction/DC_communication'
-import { _gunsStatusJudege, _queryUserPiles, _updateLocalSpecialFuncInfo, fn_upLoadUserInfo } from '../../../common/api'
+import { _gunsStatusJudege, _queryUserPiles, _updateLocalSpecialFuncInfo, fn_upLoadUserInfo, mainPilePaths } from '../../../common/api'
+import { earlyAnswerIn } from '../../../common/api/request'
 import { _networkStatusChange } from '../../../common/network'
 import { _tips } from '../../../common/tips'
 import { pickerList } from '../../../common/times/pickerColumns'
@@ -106,6 +107,12 @@ export const homeState = defineComponent({
     concerns(this)._computeLayout()
     concerns(this).getPopMessage?.()
     this._listenToBluetooth()
+    // a returning user's gun answered while the app started: the first frame shows it, not the
+    // bind panel and then the stored state while the network is read
+    if (this.indexStep === 2 && earlyAnswerIn(mainPilePaths.gun(String(this.storePileCode)))) {
+      this.initialisedAtLoad = true
+      this.doInit()
+    }
   },
   onReady() {
     // Vue binds the page's methods, so they serve as listeners as they are
@@ -133,7 +140,8 @@ export const homeState = defineComponent({
       this.networkRead = true
       if (on) {
         concerns(this)._queryAppUpdate?.()
-        this.doInit()
+        if (this.initialisedAtLoad) this.initialisedAtLoad = false
+        else this.doInit()
       }
       this._saveLocalPublicMethod({ networkStatus: on })
     })

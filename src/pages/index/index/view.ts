@@ -2,7 +2,6 @@
 // information, the sliding strip of the idle and charging panels, the header's rules, the scan
 // entry with its first-use notice, and the targets of the pictures and icons.
 import { defineComponent } from 'vue'
-import { homeArt } from '../../../components/homeIcon/homeArt'
 import { openScanPage } from '../../../common/camera'
 import { getSystemInfoSync, navigateTo } from '../../../kit'
 import { concerns } from './concerns'
@@ -97,7 +96,6 @@ export const homeView = defineComponent({
     },
   },
   methods: {
-    homeArt,
     _computeLayout() {
       const info = getSystemInfoSync()
       this._saveLocalPublicMethod({ platform: info.platform })
