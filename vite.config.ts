@@ -31,6 +31,20 @@ export default defineConfig(({ mode }) => {
       // the app's files are local to the phone: a page's chunk names its imports soon enough, and a
       // <link> per import, added as the start's code runs, cost more main-thread time than it saved
       modulePreload: false,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              // what the start runs stays in the entry chunk
+              { name: 'index', tags: ['$initial'], includeDependenciesRecursively: false, priority: 2 },
+              // The device tab, fetched at every start, with everything else it needs in one chunk: the
+              // modules it shares with other pages would each be a small chunk of its own, a request, a
+              // compile task and a gzip overhead apiece. Other pages import them from this chunk.
+              { name: 'device-tab', test: /[\\/]src[\\/]pages[\\/]index[\\/]index\.vue$/, includeDependenciesRecursively: true },
+            ],
+          },
+        },
+      },
     },
     server: { host: '127.0.0.1', port: 5173 },
     test: {

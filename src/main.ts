@@ -8,8 +8,8 @@ import { installBleCentral } from './kit/ble'
 import { simPayment, simRadioForDevelopment, simRuntime, simScanner, simSignIn } from './kit/sim'
 import { installScanner } from './kit/scanner'
 import { installImagePicker } from './kit/imagePicker'
-import { webBleCentral } from './kit/web/ble'
-import { webImagePicker, webPlatform, webScanner } from './kit/web'
+import { webBleCentralOnDemand } from './kit/web/bleFront'
+import { webImagePicker, webPlatform, webScannerOnDemand } from './kit/web'
 import { installServices } from './services'
 import { isShownRequestFailure } from './common/http'
 import { MessagePool } from './blueToothFunction/blueTooth'
@@ -29,10 +29,10 @@ const platform: Platform =
 installPlatform(platform)
 const radio =
   import.meta.env.MODE === 'production'
-    ? webBleCentral()
+    ? webBleCentralOnDemand()
     : simRadioForDevelopment({ platform: platform.runtime.systemInfo().platform === 'ios' ? 'ios' : 'android' })
 installBleCentral(radio)
-const pictures = webScanner()
+const pictures = webScannerOnDemand()
 // a browser reads real pictures; only the camera is simulated
 const scanner = import.meta.env.MODE === 'production' ? pictures : simScanner({ sheet: true, album: (formats) => pictures.readAlbumPicture(formats) })
 installScanner(scanner)

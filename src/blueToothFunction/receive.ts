@@ -108,7 +108,7 @@ function read(from: number, checked: boolean): Reading {
 
 function reset(): void {
   length = 0
-  heads.length = 0
+  heads = []
 }
 
 function drop(reason: string): void {

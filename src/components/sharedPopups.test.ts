@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { installPhone, toastTexts } from '../../tests/page/harness'
 import SelfCard from './self-card/self-card.vue'
 import SelfLoading from './self-loading/self-loading.vue'
@@ -58,6 +58,8 @@ describe('selfPop', () => {
     const pop = mount(SelfPop, { props: { popShow: true }, attachTo: document.body })
     await pop.find('input').setValue(code)
     await pop.find('button').trigger('click')
+    // the first toast waits for its code
+    await flushPromises()
     expect(toastTexts()).toContain(text)
     expect(pop.emitted('selfPopUpdate')).toBeUndefined()
     pop.unmount()

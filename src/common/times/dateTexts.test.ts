@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fn_setCharingPowerTimes, parseDateTime, timestampToTime } from './dateTexts'
+import { fn_setCharingPowerTimes, parseByFormat, parseDateTime, timestampToTime } from './dateTexts'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -14,12 +14,60 @@ describe('parseDateTime', () => {
     expect(parseDateTime(text)?.valueOf()).toBe(moment.valueOf())
   })
 
-  it.each(['2026/03/07', '2026-03-07T09:05:03', '2026-02-30', '2026-13-01', '07-03-2026', '', 'abc', 20260307, null, undefined])(
+  it.each([
+    '2026/03/07',
+    '2026-03-07T09:05:03',
+    '2026-02-30',
+    '2026-13-01',
+    '2026-00-10',
+    '2026-04-31',
+    '2027-02-29',
+    '2100-02-29',
+    '2026-1-5',
+    '2026-03-07 24:00:00',
+    '2026-03-07 23:60:00',
+    '2026-03-07 23:59:60',
+    '2026-03-07 9:05:03',
+    '2026-03-07 09:05',
+    '2026-03-07 09:05:03 ',
+    '2026-03-07x',
+    ' 2026-03-07',
+    '07-03-2026',
+    '',
+    'abc',
+    20260307,
+    null,
+    undefined,
+  ])(
     'refuses %j',
     (text) => {
       expect(parseDateTime(text)).toBeNull()
     },
   )
+})
+
+describe('parseByFormat', () => {
+  it.each([
+    ['2000-02-29', ['YYYY-MM-DD'], new Date(2000, 1, 29)],
+    ['2026-1-5 9:5:3', ['YYYY-MM-DD HH:mm:ss', 'YYYY-M-D H:m:s'], new Date(2026, 0, 5, 9, 5, 3)],
+    ['2026-12-31 23:59:59', ['YYYY-MM-DD HH:mm:ss', 'YYYY-M-D H:m:s'], new Date(2026, 11, 31, 23, 59, 59)],
+    ['2026-3-07 18:30:00', ['YYYY-M-DD HH:mm:ss'], new Date(2026, 2, 7, 18, 30)],
+    ['0999-03-07', ['YYYY-MM-DD'], new Date(new Date(2000, 2, 7).setFullYear(999))],
+    ['2026.03.07', ['YYYY.MM.DD'], new Date(2026, 2, 7)],
+  ])('reads %s by %j', (text, formats, moment) => {
+    expect(parseByFormat(text, formats)?.valueOf()).toBe(moment.valueOf())
+  })
+
+  it.each([
+    // one-letter tokens take no leading zero, as the formats write them
+    ['2026-01-05 09:05:03', ['YYYY-M-D H:m:s']],
+    ['2026-1-5 9:5:3', ['YYYY-MM-DD HH:mm:ss']],
+    ['2026-3-7 18:30:00', ['YYYY-M-DD HH:mm:ss']],
+    ['2026-2-29 1:0:0', ['YYYY-M-D H:m:s']],
+    ['2026x03x07', ['YYYY.MM.DD']],
+  ])('refuses %s by %j', (text, formats) => {
+    expect(parseByFormat(text, formats)).toBeNull()
+  })
 })
 
 describe('timestampToTime', () => {

@@ -1,16 +1,37 @@
 import dayjs, { type Dayjs } from 'dayjs'
-import customParseFormat from 'dayjs/plugin/customParseFormat'
-
-dayjs.extend(customParseFormat)
 
 // The server's date texts; some phone engines refuse these in `new Date(text)`, so parse by rule.
 const SERVER_DATE_FORMATS = ['YYYY-MM-DD HH:mm:ss', 'YYYY-MM-DD']
 
+/** Year, month, day, hour, minute and second: each token's digits (a one-letter token takes one or two). */
+const TOKENS = /YYYY|MM?|DD?|HH?|mm?|ss?/g
+
+/** The text read by the first of the formats it matches exactly, as a local moment; null when none does. */
+export function parseByFormat(text: string, formats: readonly string[]): Dayjs | null {
+  for (const format of formats) {
+    const tokens: string[] = []
+    const pattern = format.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(TOKENS, (token) => {
+      tokens.push(token)
+      return token === 'YYYY' ? '(\\d{4})' : token.length === 2 ? '(\\d{2})' : '(\\d{1,2})'
+    })
+    const digits = new RegExp(`^${pattern}$`).exec(text)
+    if (!digits) continue
+    const value = (letter: string, absent: number) => {
+      const at = tokens.findIndex((token) => token.startsWith(letter))
+      return at < 0 ? absent : Number(digits[at + 1])
+    }
+    const date = new Date(2000, value('M', 1) - 1, value('D', 1), value('H', 0), value('m', 0), value('s', 0))
+    date.setFullYear(value('Y', 2000))
+    const moment = dayjs(date)
+    // a day or hour out of range rolls over, a leading zero where none belongs reads alike: neither writes back the same
+    if (moment.format(format) === text) return moment
+  }
+  return null
+}
+
 /** A server date text as a local moment, or null when it is not one of the server's forms. */
 export function parseDateTime(text: unknown): Dayjs | null {
-  if (typeof text !== 'string') return null
-  const moment = dayjs(text, SERVER_DATE_FORMATS, true)
-  return moment.isValid() ? moment : null
+  return typeof text === 'string' ? parseByFormat(text, SERVER_DATE_FORMATS) : null
 }
 
 /** "2026-12-24 9:5:3": two-digit month and day, time parts without leading zeros. */

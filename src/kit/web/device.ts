@@ -1,47 +1,15 @@
 import type { SystemInfo } from '../types'
-import { nativePlatform, nativePlugin } from './native'
-
-const loadDevice = nativePlugin(async () => (await import('@capacitor/device')).Device)
-const loadStatusBar = nativePlugin(() => import('@capacitor/status-bar'))
+import { nativePlatform } from './native'
+import type { PhoneFacts } from './phoneFacts'
 
 /** What the phone tells of itself; read once at start, since screens ask for it synchronously. */
-interface PhoneFacts {
-  brand: string
-  model: string
-  osName: string
-  osVersion: string
-  statusBarHeight: number
-  sdkLevel: number
-}
-
 let facts: PhoneFacts | null = null
 
-/**
- * Inside the shell: the device's brand, model and system, and an immersive status bar (the page
- * draws under it, dark text on the app's light bars) whose real height the screens pad by.
- */
+/** Inside the shell: the phone's facts, read by code fetched then (a browser never runs it). */
 export async function loadPhoneFacts(): Promise<void> {
   facts = null
   if (!nativePlatform()) return
-  const [device, { StatusBar, Style }] = await Promise.all([loadDevice(), loadStatusBar()])
-  const info = await device.getInfo()
-  let statusBarHeight = 0
-  try {
-    await StatusBar.setOverlaysWebView({ overlay: true })
-    await StatusBar.setStyle({ style: Style.Light })
-    statusBarHeight = (await StatusBar.getInfo()).height
-  } catch (error) {
-    console.error('[statusBar]===>', error)
-  }
-  facts = {
-    // lower case, as the server has always been told ("apple", "xiaomi")
-    brand: info.manufacturer.toLowerCase(),
-    model: info.model,
-    osName: info.operatingSystem,
-    osVersion: info.osVersion,
-    statusBarHeight,
-    sdkLevel: info.androidSDKVersion ?? 0,
-  }
+  facts = await (await import('./phoneFacts')).readPhoneFacts()
 }
 
 export function systemInfo(): SystemInfo {

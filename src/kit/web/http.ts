@@ -1,7 +1,7 @@
 import type { DownloadRequest, HttpResponse, HttpTransport, UploadRequest } from '../types'
-import { parseBody, withDeadline } from './httpShared'
+import { failureOf, parseBody, withDeadline } from './httpShared'
+import { loadedOnce } from './lazy'
 import { nativePlatform } from './native'
-import { nativeHttp } from './nativeHttp'
 
 function headersOf(response: Response): Record<string, string> {
   const out: Record<string, string> = {}
@@ -73,7 +73,18 @@ export function fetchHttp(): HttpTransport {
   }
 }
 
+/** The native HTTP layer, its code fetched at the first request: a browser never runs it. */
+function nativeHttpOnDemand(): HttpTransport {
+  const load = loadedOnce(async () => (await import('./nativeHttp')).nativeHttp())
+  const transport = () => load().catch((error: unknown) => Promise.reject(failureOf(error)))
+  return {
+    request: async (req) => (await transport()).request(req),
+    download: async (req) => (await transport()).download(req),
+    upload: async (req) => (await transport()).upload(req),
+  }
+}
+
 /** On a phone the native HTTP layer (no CORS, connect and read time-outs); in a browser fetch. */
 export function webHttp(): HttpTransport {
-  return nativePlatform() ? nativeHttp() : fetchHttp()
+  return nativePlatform() ? nativeHttpOnDemand() : fetchHttp()
 }

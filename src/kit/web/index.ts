@@ -1,14 +1,26 @@
-import type { Platform } from '../types'
+import type { PaymentService, Platform, SignInService } from '../types'
 import { webHttp } from './http'
+import { loadedOnce } from './lazy'
 import { webNetwork } from './network'
-import { webPayment } from './payment'
 import { webRuntime } from './runtime'
-import { webSignIn, type WebSignInSettings } from './signIn'
+import type { WebSignInSettings } from './signIn'
 import { webSocketService } from './socket'
 import { webStorage } from './storage'
 
-export { webScanner } from './scanner'
+export { webScannerOnDemand } from './scannerFront'
 export { webImagePicker } from './imagePicker'
+
+/** The providers' code is fetched at the first sign-in through one. */
+function webSignInOnDemand(settings: WebSignInSettings): SignInService {
+  const signIn = loadedOnce(async () => (await import('./signIn')).webSignIn(settings))
+  return { authorize: async (provider) => (await signIn()).authorize(provider) }
+}
+
+/** The providers' code is fetched at the first payment. */
+function webPaymentOnDemand(settings: { weChatAppId: string }): PaymentService {
+  const payment = loadedOnce(async () => (await import('./payment')).webPayment(settings))
+  return { request: async (provider, orderInfo) => (await payment()).request(provider, orderInfo) }
+}
 
 /** The phone's own services, through browser APIs and Capacitor plugins. */
 export function webPlatform(
@@ -21,8 +33,8 @@ export function webPlatform(
     http: webHttp(),
     network: webNetwork(),
     runtime: webRuntime(version),
-    signIn: webSignIn(signIn),
-    payment: webPayment(payment),
+    signIn: webSignInOnDemand(signIn),
+    payment: webPaymentOnDemand(payment),
     socket: webSocketService(),
   }
 }

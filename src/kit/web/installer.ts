@@ -1,7 +1,7 @@
 import { bytesToBase64 } from './nativeHttp'
+import { loadLiveUpdate } from './liveUpdate'
 import { nativePlatform, nativePlugin } from './native'
 
-const loadLiveUpdate = nativePlugin(async () => (await import('@capawesome/capacitor-live-update')).LiveUpdate)
 const loadFilesystem = nativePlugin(() => import('@capacitor/filesystem'))
 const loadFileOpener = nativePlugin(async () => (await import('@capawesome-team/capacitor-file-opener')).FileOpener)
 
@@ -28,18 +28,4 @@ export async function installUpdate(bytes: Uint8Array, kind: 'wgt' | 'apk', sour
   const written = await Filesystem.writeFile({ path: 'update/qvtr_charging.apk', directory: Directory.Cache, recursive: true, data: bytesToBase64(bytes) })
   // the installer asks the user itself, and says so when installs from this app are not allowed yet
   await (await loadFileOpener()).openFile({ path: written.uri, mimeType: APK_MIME })
-}
-
-/** Starts the app again, on the hot package when one is waiting. */
-export async function reloadApp(): Promise<void> {
-  if (nativePlatform()) await (await loadLiveUpdate()).reload()
-  else window.location.reload()
-}
-
-/** The app reached its first page: keep the hot package it runs on (else the next start rolls it back). */
-export function confirmBundle(): void {
-  if (!nativePlatform()) return
-  loadLiveUpdate()
-    .then((liveUpdate) => liveUpdate.ready())
-    .catch((error: unknown) => console.error('[liveUpdate]===>', error))
 }

@@ -1,6 +1,7 @@
 // The native shell injects `window.Capacitor`; a plain browser has none. Plugins are imported at
 // their first use and only inside the shell, so no plugin (nor @capacitor/core) joins the browser's
 // first-screen code.
+import { loadedOnce } from './lazy'
 
 interface CapacitorGlobal {
   getPlatform(): string
@@ -17,16 +18,8 @@ export function nativePlatform(): 'android' | 'ios' | null {
 
 /** A plugin loaded once, at the first call; the load is not tried outside the shell. */
 export function nativePlugin<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null
-  return () => {
-    if (!nativePlatform()) return Promise.reject(new Error('not available outside the phone app'))
-    loading ??= load().catch((error: unknown) => {
-      // a failed load may succeed on the next use
-      loading = null
-      throw error
-    })
-    return loading
-  }
+  const plugin = loadedOnce(load)
+  return () => (nativePlatform() ? plugin() : Promise.reject(new Error('not available outside the phone app')))
 }
 
 const loadCore = nativePlugin(() => import('@capacitor/core'))

@@ -1,11 +1,12 @@
 import type { RuntimeService } from '../types'
 import { androidSdkLevel, loadPhoneFacts, systemInfo } from './device'
-import { confirmBundle, installUpdate, reloadApp } from './installer'
+import { confirmBundle, reloadApp } from './liveUpdate'
 import { nativePlatform, nativePlugin } from './native'
-import { checkPermissions, requestPermissions } from './permissions'
-import { cameraAuthorization } from './scanner'
 import { allowSleep, keepAwake, lockPortrait, unlockOrientation } from './screen'
 import { openAppSettings } from './settings'
+
+// what a browser's first screen never runs is fetched at its first use
+const permissions = () => import('./permissions')
 
 const loadApp = nativePlugin(async () => (await import('@capacitor/app')).App)
 
@@ -36,13 +37,13 @@ export function webRuntime(fallbackVersion: { version: string; versionCode: numb
     keepAwake,
     allowSleep,
     openAppSettings,
-    installPackage: (bytes, kind, { url, sha256 }) => installUpdate(bytes, kind, { url, sha256 }),
+    installPackage: async (bytes, kind, { url, sha256 }) => (await import('./installer')).installUpdate(bytes, kind, { url, sha256 }),
     restart() {
       void reloadApp()
     },
-    cameraAuthorization,
-    requestPermissions,
-    checkPermissions,
+    cameraAuthorization: async () => (await import('./scanner')).cameraAuthorization(),
+    requestPermissions: async (names) => (await permissions()).requestPermissions(names),
+    checkPermissions: async (names) => (await permissions()).checkPermissions(names),
     androidSdkLevel,
     makePhoneCall(phoneNumber) {
       window.location.href = `tel:${phoneNumber}`

@@ -1,0 +1,10 @@
+// Vant's toast and dialog: fetched when the first one shows, since a start usually shows neither.
+import { allowMultipleToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export { showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+
+// One toast at a time, as on a phone: a new one replaces the one showing. Each toast gets its own
+// element, so nothing depends on an element that outlived its page.
+allowMultipleToast(true)
