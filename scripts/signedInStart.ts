@@ -25,7 +25,7 @@ function withImports(bundle: OutputBundle, fileName: string, into = new Set<stri
 
 export function deviceTabFiles(bundle: OutputBundle, base: string): string[] {
   const all = chunks(bundle)
-  const tab = all.find((chunk) => chunk.facadeModuleId && DEVICE_TAB.test(chunk.facadeModuleId))
+  const tab = all.find((chunk) => chunk.moduleIds.some((id) => DEVICE_TAB.test(id)))
   const entry = all.find((chunk) => chunk.isEntry)
   if (!tab || !entry) return []
   const loaded = withImports(bundle, entry.fileName)
@@ -45,6 +45,7 @@ export function signedInStart(): Plugin {
         if (!html.includes(DEVICE_TAB_CODE)) throw new Error(`index.html: the boot script lost its "${DEVICE_TAB_CODE}"`)
         // the development server serves modules one by one: nothing to name there
         const files = context.bundle ? deviceTabFiles(context.bundle, base) : []
+        if (context.bundle && !files.length) throw new Error('signed-in start: no chunk holds the device tab (src/pages/index/index.vue)')
         return html.replace(DEVICE_TAB_CODE, JSON.stringify(files))
       },
     },
