@@ -28,9 +28,13 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       chunkSizeWarningLimit: 600,
       outDir: mode === 'sim' ? 'dist-sim' : 'dist',
-      // the app's files are local to the phone: a page's chunk names its imports soon enough, and a
-      // <link> per import, added as the start's code runs, cost more main-thread time than it saved
-      modulePreload: false,
+      // index.html names what the entry imports, so that nothing waits for the entry to be read; a
+      // page opened later gets no <link> per import from the app's code (its files are local to the
+      // phone, and those links, added as the start's code runs, cost more main-thread time than they saved)
+      modulePreload: {
+        polyfill: false,
+        resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((dep) => dep.endsWith('.css'))),
+      },
       rolldownOptions: {
         output: {
           codeSplitting: {
