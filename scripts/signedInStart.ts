@@ -1,6 +1,7 @@
-// A signed-in start goes on to the device tab: index.html's boot script asks for the tab's code as
-// the page opens, beside the app's own, instead of when the app's code has run. This names those
-// files in the boot script (the tab's chunk and the chunks it imports that the entry does not).
+// A signed-in start goes on to the device tab: index.html's boot script asks for the tab's code and
+// style as the page opens, beside the app's own, instead of when the app's code has run. This names
+// those files in the boot script (the tab's chunk and the chunks it imports that the entry does not,
+// and their style sheets).
 import type { Plugin, Rolldown } from 'vite'
 
 type OutputBundle = Rolldown.OutputBundle
@@ -29,7 +30,9 @@ export function deviceTabFiles(bundle: OutputBundle, base: string): string[] {
   const entry = all.find((chunk) => chunk.isEntry)
   if (!tab || !entry) return []
   const loaded = withImports(bundle, entry.fileName)
-  return [...withImports(bundle, tab.fileName)].filter((file) => !loaded.has(file)).map((file) => base + file)
+  const scripts = [...withImports(bundle, tab.fileName)].filter((file) => !loaded.has(file))
+  const styles = scripts.flatMap((file) => [...((bundle[file] as OutputChunk).viteMetadata?.importedCss ?? [])])
+  return [...scripts, ...styles].map((file) => base + file)
 }
 
 export function signedInStart(): Plugin {
