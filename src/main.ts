@@ -60,8 +60,18 @@ if (import.meta.env.MODE === 'sim') {
   }
 }
 
-// nearly every start ends on the device tab: fetch its code while the app starts
-void loaders['pages/index/index']?.()
+// Nearly every start ends on the device tab: its code is fetched while the app starts, and its first
+// opening takes that load (a load asked for again would wait for a task of its own, and a frame).
+const loadDeviceTab = loaders['pages/index/index']
+if (loadDeviceTab) {
+  let early: ReturnType<PageLoader> | null = loadDeviceTab()
+  early.catch(() => undefined)
+  loaders['pages/index/index'] = () => {
+    const loading = early ?? loadDeviceTab()
+    early = null
+    return loading
+  }
+}
 
 const app = createKitApp({ routes, loaders, tabBar, entryPage: '/' + appInfo.entryPage })
 app.use(createPinia())
