@@ -8,6 +8,8 @@ import { parseEnv } from 'node:util'
 import { checkProductionBase, productionPhoneCodeKey } from './scripts/checkEnv.ts'
 import { vantIconFont } from './scripts/vantIconFont.ts'
 
+const REEXPORTS_ONLY = /[\\/]src[\\/](kit|kit[\\/]sim|common[\\/]api|common[\\/]unit)[\\/]index\.ts$/
+
 /** The development phone-code key, as the tracked .env holds it. */
 function developmentPhoneCodeKey(): string | undefined {
   return existsSync('.env') ? parseEnv(readFileSync('.env', 'utf8')).VITE_PHONE_CODE_KEY : undefined
@@ -31,6 +33,9 @@ export default defineConfig(({ mode }) => {
       // <link> per import, added as the start's code runs, cost more main-thread time than it saved
       modulePreload: false,
       rolldownOptions: {
+        // The modules that only re-export others run nothing: a module reached through one of them
+        // then goes with the chunks that use it, not with every chunk that imports the re-exports.
+        treeshake: { moduleSideEffects: (id: string) => (REEXPORTS_ONLY.test(id) ? false : undefined) },
         output: {
           codeSplitting: {
             groups: [
