@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { existsSync, readFileSync } from 'node:fs'
 import { parseEnv } from 'node:util'
 import { checkProductionBase, productionPhoneCodeKey } from './scripts/checkEnv.ts'
+import { signedInStart } from './scripts/signedInStart.ts'
 import { vantIconFont } from './scripts/vantIconFont.ts'
 
 const REEXPORTS_ONLY = /[\\/]src[\\/](kit|kit[\\/]sim|common[\\/]api|common[\\/]unit)[\\/]index\.ts$/
@@ -24,7 +25,7 @@ export default defineConfig(({ mode }) => {
     mode === 'production' ? { 'import.meta.env.VITE_PHONE_CODE_KEY': JSON.stringify(productionPhoneCodeKey(env, developmentPhoneCodeKey())) } : {}
   return {
     define,
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: ['src/components'] }), vantIconFont(process.cwd())],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: ['src/components'] }), vantIconFont(process.cwd()), signedInStart()],
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 600,
@@ -53,7 +54,7 @@ export default defineConfig(({ mode }) => {
     server: { host: '127.0.0.1', port: 5173 },
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'tests/page/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/page/**/*.test.ts'],
       setupFiles: ['tests/setup.ts'],
       // a request without an answer rejects after its toast and callers may leave it unhandled,
       // as the app's own unhandledrejection listener allows (src/main.ts)
