@@ -9,6 +9,8 @@ import { checkProductionBase, productionPhoneCodeKey } from './scripts/checkEnv.
 import { signedInStart } from './scripts/signedInStart.ts'
 import { vantIconFont } from './scripts/vantIconFont.ts'
 
+const REEXPORTS_ONLY = /[\\/]src[\\/](kit|kit[\\/]sim|common[\\/]api|common[\\/]unit)[\\/]index\.ts$/
+
 /** The development phone-code key, as the tracked .env holds it. */
 function developmentPhoneCodeKey(): string | undefined {
   return existsSync('.env') ? parseEnv(readFileSync('.env', 'utf8')).VITE_PHONE_CODE_KEY : undefined
@@ -36,6 +38,9 @@ export default defineConfig(({ mode }) => {
         resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((dep) => dep.endsWith('.css'))),
       },
       rolldownOptions: {
+        // The modules that only re-export others run nothing: a module reached through one of them
+        // then goes with the chunks that use it, not with every chunk that imports the re-exports.
+        treeshake: { moduleSideEffects: (id: string) => (REEXPORTS_ONLY.test(id) ? false : undefined) },
         output: {
           codeSplitting: {
             groups: [

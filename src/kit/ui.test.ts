@@ -2,9 +2,10 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toastTexts } from '../../tests/page/harness'
 
-/** A fresh ui module, its overlays' code not fetched yet. */
-async function freshUi() {
+/** A fresh ui module whose overlays' code it has not asked for yet (but which arrives at once when asked). */
+async function freshUi(warm = true) {
   vi.resetModules()
+  if (warm) await import('./overlays')
   return import('./ui')
 }
 
@@ -50,7 +51,7 @@ describe('toasts and dialogs asked for before their code has come', () => {
       if (failures-- > 0) throw new Error('Failed to fetch dynamically imported module')
       return original()
     })
-    const ui = await freshUi()
+    const ui = await freshUi(false)
     ui.showToast({ title: 'lost' })
     await expect(ui.showModal({ title: '提示', content: '确定删除？' })).resolves.toEqual({ confirm: false, cancel: true })
     expect(toastTexts()).toEqual([])
