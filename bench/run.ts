@@ -13,7 +13,7 @@ import { firmware } from './firmware'
 import { firstScreen, TARGET_KIB } from './firstScreen'
 import { leaks, ROUNDS } from './leaks'
 import { reader, readerTitle } from './reader'
-import { build, serve, type Tree } from './trees'
+import { build, dropBuilds, serve, type Tree } from './trees'
 import { SIM } from './browser'
 
 const args = process.argv.slice(2)
@@ -98,6 +98,7 @@ async function main(): Promise<void> {
   } finally {
     for (const server of servers) server.close()
     if (sim?.pid) process.kill(-sim.pid, 'SIGTERM')
+    dropBuilds()
   }
 }
 

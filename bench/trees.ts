@@ -1,7 +1,7 @@
 // The builds a bench run measures: this tree, and with `--against DIR` another checkout of the app
 // (its own node_modules), each built the same way into a scratch folder and served on its own port.
 import { execFileSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join, resolve } from 'node:path'
@@ -14,11 +14,18 @@ export interface Tree {
 
 export type BuildMode = 'production' | 'sim'
 
-const OUT = join(tmpdir(), 'amperlyn-bench')
+/** This run's own scratch folder, made at its first build: two runs at once must not build over each other. */
+let out: string | null = null
+
+export function dropBuilds(): void {
+  if (out) rmSync(out, { recursive: true, force: true })
+  out = null
+}
 
 /** The tree's build of the mode, made once per run; hidden source maps tell which modules each chunk holds. */
 export function build(tree: Tree, mode: BuildMode, index: number): string {
-  const outDir = join(OUT, String(index), mode)
+  out ??= mkdtempSync(join(tmpdir(), 'amperlyn-bench-'))
+  const outDir = join(out, String(index), mode)
   execFileSync('npx', ['vite', 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--sourcemap', 'hidden', '--logLevel', 'error'], {
     cwd: tree.dir,
     stdio: 'inherit',

@@ -1,16 +1,14 @@
 // The commands of an AC pile, one function each: payload (command number first), `send`, and for some
 // the shared reply time-out with the command's own text. Authentication, status, start/stop,
 // unbinding, versions and file transfer serve DC piles too.
-import dayjs from 'dayjs'
-import customParseFormat from 'dayjs/plugin/customParseFormat'
 import type { Screen } from '../common/pageMessage'
 import { PILE_CODE_ERROR } from '../common/unit/pileCode'
 import { getStorageSync } from '../kit/storage'
 import { BleSession, bleOperationTimeout } from './blueTooth'
 import { send, type PayloadByte } from './blueToothSendMessage'
 import { tool_arrSplitByDigit, tool_timeToBCD } from './tools'
+import { parseByFormat } from '../common/times/dateTexts'
 
-dayjs.extend(customParseFormat)
 
 /** The pairing screen, whose authentication time-out ends the attempt. */
 export type AuthenticatingScreen = Screen & { _blueToothAothOverTime?: () => void }
@@ -128,8 +126,8 @@ export interface PlanMoment {
 }
 
 function planMoment(text: string | undefined): PlanMoment | null {
-  const moment = dayjs(text ?? '', PLAN_TIME_FORMATS, true)
-  if (!moment.isValid()) return null
+  const moment = parseByFormat(text ?? '', PLAN_TIME_FORMATS)
+  if (!moment) return null
   return {
     date: moment.toDate(),
     year: moment.year() % 100,

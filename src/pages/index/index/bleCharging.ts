@@ -2,18 +2,16 @@
 // pending and sent 300 ms after each status answer until the status shows it took effect, the
 // pile's results, the AC piles' 20 s start/stop time-out, the charging reports with the curves
 // collected from them, and the server curves of a DC pile charging over Bluetooth.
-import dayjs from 'dayjs'
-import customParseFormat from 'dayjs/plugin/customParseFormat'
 import { defineComponent } from 'vue'
 import { AC_BLE_PILE_STATUS, AC_BLE_START_AND_STOP_CHARGING } from '../../../blueToothFunction/AC_communication'
 import { BleSession, bleOperationTimeout, clearBleOperationTimeout, type PoolData } from '../../../blueToothFunction/blueTooth'
 import { _queryCharingInfo } from '../../../common/api'
+import { parseByFormat } from '../../../common/times/dateTexts'
 import { navigateTo } from '../../../kit'
 import { concerns } from './concerns'
 import { curveOption } from './curves'
 import { homeFields, type ChargingInfo } from './fields'
 
-dayjs.extend(customParseFormat)
 
 const STATUS_POLL = 3000
 const COMMAND_DELAY = 300
@@ -41,8 +39,7 @@ export function isRefusal(result: unknown): boolean {
 
 /** HH:MM of a report time, or null when it cannot be read. */
 export function reportTimeLabel(reportingTime: string): string | null {
-  const time = dayjs(reportingTime, REPORT_TIME, true)
-  return time.isValid() ? time.format('HH:mm') : null
+  return parseByFormat(reportingTime, [REPORT_TIME])?.format('HH:mm') ?? null
 }
 
 export const bleCharging = defineComponent({
