@@ -85,8 +85,8 @@ export const tabBar: TabBarDef = {
   backgroundColor: '#FFFFFF',
   borderStyle: 'black',
   list: [
-    { text: '服务', path: 'pages/service/service', icon: icon('servise.svg'), selectedIcon: icon('servise_sel.svg') },
-    { text: '设备', path: 'pages/index/index', icon: icon('zhuang.svg'), selectedIcon: icon('zhuang_sel.svg') },
-    { text: '个人中心', path: 'pages/personalCenter/personalCenter', icon: icon('user.svg'), selectedIcon: icon('user_sel.svg') },
+    { text: '服务', path: 'pages/service/service', icon: icon('servise.png'), selectedIcon: icon('servise_sel.png') },
+    { text: '设备', path: 'pages/index/index', icon: icon('zhuang.png'), selectedIcon: icon('zhuang_sel.png') },
+    { text: '个人中心', path: 'pages/personalCenter/personalCenter', icon: icon('user.png'), selectedIcon: icon('user_sel.png') },
   ],
 }
