@@ -60,7 +60,10 @@ describe('a cold start', () => {
     expect(asked.slice(0, tabLoaded)).toEqual(expect.arrayContaining([PILE, GUN]))
   })
 
-  it("of a returning user whose gun answered during the launch draws that state in the device tab's first frame", async () => {
+  it.each([
+    ['answered during the launch draws that state', false, ['设备空闲']],
+    ['is still to answer draws the stored state', true, ['枪已连接 (stored)']],
+  ])("of a returning user whose gun %s in the device tab's first frame, never the bind panel", async (_, silent, frames) => {
     // what the device tab's panels showed, frame by frame: the bind panel, or the gun state and whether it was confirmed
     const shown: string[] = []
     const watch = new MutationObserver(() => {
@@ -72,9 +75,11 @@ describe('a cold start', () => {
     try {
       const options = await returningUser()
       options.stored!.gunStatusCode = 1
+      const fault = { path: 'pile/available/gun', kind: 'no-answer' }
+      if (silent) await options.sim!.api({ method: 'POST', url: '/__sim/fault', headers: {}, body: JSON.stringify(fault) })
       const app = await startHome(options)
       await app.advance(1000)
-      expect([...new Set(shown)]).toEqual(['设备空闲'])
+      expect([...new Set(shown)]).toEqual(frames)
       expect([PILE, GUN].map((path) => app.count(path))).toEqual([1, 1])
     } finally {
       watch.disconnect()

@@ -89,10 +89,10 @@ export function askEarly(path: string): void {
   early.set(path, entry)
 }
 
-/** Whether an early answer of the path is in and fresh: a `send` of it calls back before it returns. */
-export function earlyAnswerIn(path: string): boolean {
+/** Whether the path was asked early and is fresh: a `send` of it takes that answer, at once when it is in. */
+export function askedEarly(path: string): boolean {
   const found = early.get(path)
-  return !!found?.received && Date.now() - found.at < EARLY_ANSWER_LIFE
+  return !!found && Date.now() - found.at < EARLY_ANSWER_LIFE
 }
 
 /** For tests: the next run of the app starts with no early answers. */

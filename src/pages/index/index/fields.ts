@@ -146,7 +146,7 @@ function homeData(page: MessageHost) {
     currentPageHide: false,
     /** The network has been read since the page loaded; its first reading turned `networkStatus` on. */
     networkRead: false,
-    /** The page drew the pile from the launch's early answers as it loaded: the first network reading need not ask again. */
+    /** The page took the launch's early questions as it loaded: the first network reading need not ask again. */
     initialisedAtLoad: false,
     firstNetworkReading: false,
     message: markRaw(new PageMessage(page)),

@@ -8,7 +8,7 @@ import { BleEventHub } from '../../../blueToothFunction/bleEventHub'
 import { BleSession, MessageSubscriber, type PoolMessage, type PoolName } from '../../../blueToothFunction/blueTooth'
 import { DC_BLE_QUERY_PILE_FUNCTION } from '../../../blueToothFunction/DC_communication'
 import { _gunsStatusJudege, _queryUserPiles, _updateLocalSpecialFuncInfo, fn_upLoadUserInfo, mainPilePaths } from '../../../common/api'
-import { earlyAnswerIn } from '../../../common/api/request'
+import { askedEarly } from '../../../common/api/request'
 import { _networkStatusChange } from '../../../common/network'
 import { _tips } from '../../../common/tips'
 import { pickerList } from '../../../common/times/pickerColumns'
@@ -107,9 +107,10 @@ export const homeState = defineComponent({
     concerns(this)._computeLayout()
     concerns(this).getPopMessage?.()
     this._listenToBluetooth()
-    // a returning user's gun answered while the app started: the first frame shows it, not the
-    // bind panel and then the stored state while the network is read
-    if (this.indexStep === 2 && earlyAnswerIn(mainPilePaths.gun(String(this.storePileCode)))) {
+    // the app asked for a returning user's pile and gun as it started: the first frame shows the
+    // idle pile with the gun's state (the answer, or the stored state until it comes), not the bind
+    // panel while the network is read
+    if (this.indexStep === 2 && askedEarly(mainPilePaths.gun(String(this.storePileCode)))) {
       this.initialisedAtLoad = true
       this.doInit()
     }
