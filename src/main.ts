@@ -11,6 +11,7 @@ import { installImagePicker } from './kit/imagePicker'
 import { webBleCentralOnDemand } from './kit/web/bleFront'
 import { webImagePicker, webPlatform, webScannerOnDemand } from './kit/web'
 import { installServices } from './services'
+import { earlyAnswers } from './common/api/request'
 import { isShownRequestFailure } from './common/http'
 import { MessagePool } from './blueToothFunction/blueTooth'
 import { $config } from './config'
@@ -61,15 +62,19 @@ if (import.meta.env.MODE === 'sim') {
 }
 
 // Nearly every start ends on the device tab: its code is fetched while the app starts, and its first
-// opening takes that load (a load asked for again would wait for a task of its own, and a frame).
+// opening takes that load (a load asked for again would wait for a task of its own, and a frame). That
+// opening also waits a little for the launch's early answers (the main pile's gun), so that the tab's
+// first frame shows the gun's state as the server has it.
+const EARLY_ANSWER_WAIT = 250
 const loadDeviceTab = loaders['pages/index/index']
 if (loadDeviceTab) {
   let early: ReturnType<PageLoader> | null = loadDeviceTab()
   early.catch(() => undefined)
   loaders['pages/index/index'] = () => {
-    const loading = early ?? loadDeviceTab()
+    if (!early) return loadDeviceTab()
+    const first = Promise.all([early, earlyAnswers(EARLY_ANSWER_WAIT)]).then(([page]) => page)
     early = null
-    return loading
+    return first
   }
 }
 

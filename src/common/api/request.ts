@@ -89,6 +89,21 @@ export function askEarly(path: string): void {
   early.set(path, entry)
 }
 
+/**
+ * Settles once every early question is answered or has failed, or after `ms`: a screen that reads
+ * them can wait so that its first frame shows the answers rather than what was stored.
+ */
+export function earlyAnswers(ms: number): Promise<void> {
+  const pending = [...early.values()].map((entry) => entry.answer.then(() => undefined, () => undefined))
+  return new Promise((done) => {
+    const timer = setTimeout(done, ms)
+    void Promise.all(pending).then(() => {
+      clearTimeout(timer)
+      done()
+    })
+  })
+}
+
 /** Whether the path was asked early and is fresh: a `send` of it takes that answer, at once when it is in. */
 export function askedEarly(path: string): boolean {
   const found = early.get(path)
