@@ -7,7 +7,7 @@
 import { CPU_SLOWDOWN, median, phone, resetSim } from './browser'
 import type { Figure } from './figures'
 
-export const LOADS = 7
+export const LOADS = 15
 
 // Marks the gun's state text for Element Timing once it holds a text the server confirmed (an element
 // inside [data-unconfirmed] shows the stored state), before it paints; reports FCP and that paint on
