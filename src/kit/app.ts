@@ -36,10 +36,11 @@ export async function startApp(app: App, appObject: AppObject, entryPage: string
   // the launch and the screens read the stored values and the phone's facts synchronously; a
   // phone that cannot tell them still gets its app (with what could be read)
   await Promise.all([storage.ready?.(), runtime.ready?.()]).catch((error: unknown) => console.error('[start]===>', error))
-  app.mount(host)
   launched = appObject
+  // the launch's requests go out before the window is drawn
   callHook(appObject, 'onLaunch')
   callHook(appObject, 'onShow')
+  app.mount(host)
   if (!runtime.onAppState?.(appState)) listenVisibility()
   if (!runtime.onBackKey?.(() => void pressBackKey())) listenBrowserBack()
   await reLaunch({ url: entryPage })
