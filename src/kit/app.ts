@@ -37,13 +37,14 @@ export async function startApp(app: App, appObject: AppObject, entryPage: string
   // phone that cannot tell them still gets its app (with what could be read)
   await Promise.all([storage.ready?.(), runtime.ready?.()]).catch((error: unknown) => console.error('[start]===>', error))
   launched = appObject
-  // the launch's requests go out before the window is drawn
   callHook(appObject, 'onLaunch')
   callHook(appObject, 'onShow')
-  app.mount(host)
   if (!runtime.onAppState?.(appState)) listenVisibility()
   if (!runtime.onBackKey?.(() => void pressBackKey())) listenBrowserBack()
+  // the window is drawn with its entry page in place: the launch's requests have gone out by then,
+  // and no empty window is drawn first
   await reLaunch({ url: entryPage })
+  app.mount(host)
   runtime.started?.()
 }
 
