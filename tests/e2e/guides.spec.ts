@@ -31,7 +31,7 @@ test('a guide opens from the guide tab of the service tab', async ({ page }) => 
   await page.screenshot({ path: '/tmp/guide-panel.png' })
   await service.getByTestId('guide-entry').first().tap()
   const detail = page.locator('[data-route="/pages/service/guide/guideDetail"]')
-  await expect(detail.locator('.van-nav-bar__title')).toHaveText('如何绑定设备？')
+  await expect(detail.locator('.kit-page__title')).toHaveText('如何绑定设备？')
   await expect(detail.getByTestId('guide-step')).toHaveCount(3)
   await page.screenshot({ path: '/tmp/guide-detail.png' })
 })

@@ -58,7 +58,7 @@ async function open(entry: string, runtime: SimRuntimeOptions = {}) {
       el!.click()
       await settle()
     },
-    barTitle: (route: string) => kit.host.querySelector(`[data-route="${route}"] .van-nav-bar__title`)?.textContent?.trim(),
+    barTitle: (route: string) => kit.host.querySelector(`[data-route="${route}"] .kit-page__title`)?.textContent?.trim(),
   }
 }
 
