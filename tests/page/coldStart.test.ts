@@ -3,7 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { tokenFor } from '../../sim/server/fixtures'
 import { createSimServer } from '../../sim/server/server'
-import { SEED_PHONE, startHome, type HomeOptions } from './homeHarness'
+import { navigateTo } from '../../src/kit'
+import { SEED_PHONE, settle, startHome, type HomeOptions } from './homeHarness'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -84,6 +85,17 @@ describe('a cold start', () => {
     } finally {
       watch.disconnect()
     }
+  })
+
+  it('of a returning user without network reads the pile again at the first show after the network is back', async () => {
+    const app = await startHome({ ...(await returningUser()), network: 'none' })
+    app.network.set('wifi')
+    await app.advance(1000)
+    await navigateTo({ url: '/pages/index/management' })
+    await settle()
+    const asked = app.count(PILE)
+    await app.back()
+    expect(app.count(PILE)).toBeGreaterThan(asked)
   })
 
   it.each([

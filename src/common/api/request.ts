@@ -77,6 +77,8 @@ interface EarlyAnswer {
 }
 const early = new Map<string, EarlyAnswer>()
 
+const fresh = (entry: EarlyAnswer | undefined): entry is EarlyAnswer => !!entry && Date.now() - entry.at < EARLY_ANSWER_LIFE
+
 /** Sends the GET now, for the first `send` of the same path within a few seconds. */
 export function askEarly(path: string): void {
   if (early.has(path)) return
@@ -106,8 +108,7 @@ export function earlyAnswers(ms: number): Promise<void> {
 
 /** Whether the path was asked early and is fresh: a `send` of it takes that answer, at once when it is in. */
 export function askedEarly(path: string): boolean {
-  const found = early.get(path)
-  return !!found && Date.now() - found.at < EARLY_ANSWER_LIFE
+  return fresh(early.get(path))
 }
 
 /** For tests: the next run of the app starts with no early answers. */
@@ -118,7 +119,7 @@ export function forgetEarlyAnswers(): void {
 function takeEarly(path: string): EarlyAnswer | undefined {
   const found = early.get(path)
   early.delete(path)
-  return found && Date.now() - found.at < EARLY_ANSWER_LIFE ? found : undefined
+  return fresh(found) ? found : undefined
 }
 
 /**

@@ -139,10 +139,12 @@ export const homeState = defineComponent({
       const on = type !== 'none'
       if (!this.networkRead && on && !this.networkStatus) this.firstNetworkReading = true
       this.networkRead = true
+      // only the first reading after the load may leave out what the load did already
+      const initialised = this.initialisedAtLoad
+      this.initialisedAtLoad = false
       if (on) {
         concerns(this)._queryAppUpdate?.()
-        if (this.initialisedAtLoad) this.initialisedAtLoad = false
-        else this.doInit()
+        if (!initialised) this.doInit()
       }
       this._saveLocalPublicMethod({ networkStatus: on })
     })
