@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { existsSync, readFileSync } from 'node:fs'
 import { parseEnv } from 'node:util'
 import { checkProductionBase, productionPhoneCodeKey } from './scripts/checkEnv.ts'
+import { compileHints } from './scripts/compileHints.ts'
 import { signedInStart } from './scripts/signedInStart.ts'
 import { vantIconFont } from './scripts/vantIconFont.ts'
 
@@ -25,7 +26,7 @@ export default defineConfig(({ mode }) => {
     mode === 'production' ? { 'import.meta.env.VITE_PHONE_CODE_KEY': JSON.stringify(productionPhoneCodeKey(env, developmentPhoneCodeKey())) } : {}
   return {
     define,
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: ['src/components'] }), vantIconFont(process.cwd()), signedInStart()],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: ['src/components'] }), vantIconFont(process.cwd()), signedInStart(), compileHints()],
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 600,

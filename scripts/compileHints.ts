@@ -1,0 +1,40 @@
+// Nearly every function of the entry chunk runs at the start: the app, the kit and the library code
+// that draws the first screen. V8 compiles a function lazily, on the main thread, at its first call;
+// this comment at the top of the file asks it to compile them all while the file streams in, on a
+// background thread. A browser that does not know the comment reads an ordinary comment. Other
+// chunks run only part of their code when they load, so they keep the lazy compile.
+import type { Plugin, Rolldown } from 'vite'
+
+export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad'
+
+type OutputBundle = Rolldown.OutputBundle
+
+/** The entry chunk with the comment on a line of its own at the top; its source map moves down one line. */
+export function addCompileHint(bundle: OutputBundle): void {
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type !== 'chunk' || !chunk.isEntry) continue
+    chunk.code = `${EAGER_COMPILE}\n${chunk.code}`
+    if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
+    // the map file is written already by now
+    const file = bundle[chunk.sourcemapFileName ?? `${chunk.fileName}.map`]
+    if (file?.type === 'asset' && typeof file.source === 'string') {
+      const map = JSON.parse(file.source) as { mappings: string }
+      map.mappings = `;${map.mappings}`
+      file.source = JSON.stringify(map)
+    }
+  }
+}
+
+export function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    // after minification, which drops comments
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        addCompileHint(bundle)
+      },
+    },
+  }
+}
