@@ -1,18 +1,20 @@
-// Nearly every function of the entry chunk runs at the start: the app, the kit and the library code
-// that draws the first screen. V8 compiles a function lazily, on the main thread, at its first call;
-// this comment at the top of the file asks it to compile them all while the file streams in, on a
-// background thread. A browser that does not know the comment reads an ordinary comment. Other
-// chunks run only part of their code when they load, so they keep the lazy compile.
+// The start runs nearly every function of the entry chunk and of the device tab's chunk. V8 compiles
+// a function lazily, on the main thread, at its first call; this comment at the top of a file asks
+// it to compile them all while the file streams in, on a background thread. A browser that does not
+// know the comment reads an ordinary comment. Other chunks run only part of their code when they
+// load, so they keep the lazy compile.
 import type { Plugin, Rolldown } from 'vite'
-
-export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad'
+import { deviceTabChunk } from './signedInStart.ts'
 
 type OutputBundle = Rolldown.OutputBundle
 
-/** The entry chunk with the comment on a line of its own at the top; its source map moves down one line. */
-export function addCompileHint(bundle: OutputBundle): void {
+export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad'
+
+/** The start's chunks with the comment on a line of their own at the top; their source maps move down one line. */
+export function addCompileHints(bundle: OutputBundle): void {
+  const tab = deviceTabChunk(bundle)
   for (const chunk of Object.values(bundle)) {
-    if (chunk.type !== 'chunk' || !chunk.isEntry) continue
+    if (chunk.type !== 'chunk' || !(chunk.isEntry || chunk === tab)) continue
     chunk.code = `${EAGER_COMPILE}\n${chunk.code}`
     if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
     // the map file is written already by now
@@ -33,7 +35,7 @@ export function compileHints(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        addCompileHint(bundle)
+        addCompileHints(bundle)
       },
     },
   }

@@ -24,10 +24,14 @@ function withImports(bundle: OutputBundle, fileName: string, into = new Set<stri
   return into
 }
 
+/** The chunk that holds the device tab's page. */
+export function deviceTabChunk(bundle: OutputBundle): OutputChunk | undefined {
+  return chunks(bundle).find((chunk) => chunk.moduleIds.some((id) => DEVICE_TAB.test(id)))
+}
+
 export function deviceTabFiles(bundle: OutputBundle, base: string): string[] {
-  const all = chunks(bundle)
-  const tab = all.find((chunk) => chunk.moduleIds.some((id) => DEVICE_TAB.test(id)))
-  const entry = all.find((chunk) => chunk.isEntry)
+  const tab = deviceTabChunk(bundle)
+  const entry = chunks(bundle).find((chunk) => chunk.isEntry)
   if (!tab || !entry) return []
   const loaded = withImports(bundle, entry.fileName)
   const scripts = [...withImports(bundle, tab.fileName)].filter((file) => !loaded.has(file))
