@@ -70,6 +70,9 @@ export async function startAmperlyn(options: AppOptions = {}) {
     setup: installServices,
   })
   await settle()
+  // the first frame is painted (16 ms), and what the screen left until then goes out
+  await vi.advanceTimersByTimeAsync(20)
+  await settle()
   return {
     sim,
     ...phone,

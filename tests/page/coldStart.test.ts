@@ -55,7 +55,7 @@ describe('a cold start', () => {
   it("of a returning user asks for the stored pile and its gun with the launch's calls, before the device tab loads", async () => {
     const app = await startHome(await returningUser())
     const asked = app.paths().map((path) => path.split('?')[0])
-    // the device tab's first call as it loads
+    // the device tab's first call, once its first frame is drawn
     const tabLoaded = asked.indexOf('user/add/phone/info')
     expect(tabLoaded).toBeGreaterThan(0)
     expect(asked.slice(0, tabLoaded)).toEqual(expect.arrayContaining([PILE, GUN]))
@@ -85,6 +85,24 @@ describe('a cold start', () => {
     } finally {
       watch.disconnect()
     }
+  })
+
+  it("of a returning user draws the device tab's gun before it asks for the phone's facts, the pop-up notice and the update", async () => {
+    const options = await returningUser()
+    const later = ['user/add/phone/info', 'message', 'update/hot/check']
+    const askedOfLater = () => later.filter((path) => options.sim!.log.some((entry) => entry.path.split('?')[0] === path))
+    let askedAtDraw: string[] | null = null
+    const watch = new MutationObserver(() => {
+      if (!askedAtDraw && document.querySelector('[data-test=gun-status]')?.textContent?.trim()) askedAtDraw = askedOfLater()
+    })
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true })
+    try {
+      await startHome(options)
+    } finally {
+      watch.disconnect()
+    }
+    expect(askedAtDraw).toEqual([])
+    expect(askedOfLater()).toEqual(later)
   })
 
   it('of a returning user without network reads the pile again at the first show after the network is back', async () => {

@@ -133,6 +133,9 @@ export async function startHome(options: HomeOptions = {}) {
   )
   const kit = await mountKit({ pages, loaders, routes, tabBar, entry: '/pages/index/guide', appObject, setup: installServices })
   await settle()
+  // the first frame is painted (16 ms), and what the screen left until then goes out
+  await vi.advanceTimersByTimeAsync(20)
+  await settle()
   const query = (selector: string) => kit.host.querySelector<HTMLElement>(selector)
   const control = async (name: string, body: Record<string, unknown>) => {
     const reply = await sim.api({ method: 'POST', url: `/__sim/${name}`, headers: {}, body: JSON.stringify(body) })

@@ -204,6 +204,8 @@ function homeData(page: MessageHost) {
     animationData: {} as Record<string, string>,
     /** One-shot delays that have no field of their own; they end with the page. */
     delayed: markRaw(new Set<Timer>()),
+    /** Frames waited for by `_afterPaint`; they end with the page too. */
+    frames: markRaw(new Set<number>()),
   }
 }
 
@@ -251,6 +253,14 @@ export const homeFields = defineComponent({
         run()
       }, ms)
       this.delayed.add(handle)
+    },
+    /** Runs `run` once the next frame is painted, unless the page has gone by then. */
+    _afterPaint(run: () => void) {
+      const frame = requestAnimationFrame(() => {
+        this.frames.delete(frame)
+        this._after(0, run)
+      })
+      this.frames.add(frame)
     },
     _clearTimer(field: TimeoutField) {
       const handle = this[field]

@@ -103,9 +103,12 @@ export const homeState = defineComponent({
     },
   },
   onLoad() {
-    if (this.token) fn_upLoadUserInfo(this)
     concerns(this)._computeLayout()
-    concerns(this).getPopMessage?.()
+    // what the first frame does not show is asked for once it is painted: the gun's state comes first
+    this._afterPaint(() => {
+      if (this.token) fn_upLoadUserInfo(this)
+      concerns(this).getPopMessage?.()
+    })
     this._listenToBluetooth()
     // the app asked for a returning user's pile and gun as it started: the first frame shows the
     // idle pile with the gun's state (the answer, or the stored state until it comes), not the bind
@@ -143,7 +146,7 @@ export const homeState = defineComponent({
       const initialised = this.initialisedAtLoad
       this.initialisedAtLoad = false
       if (on) {
-        concerns(this)._queryAppUpdate?.()
+        this._afterPaint(() => concerns(this)._queryAppUpdate?.())
         if (!initialised) this.doInit()
       }
       this._saveLocalPublicMethod({ networkStatus: on })
@@ -174,6 +177,8 @@ export const homeState = defineComponent({
     for (const field of PAGE_TIMEOUTS) this._clearTimer(field)
     for (const handle of this.delayed) clearTimeout(handle)
     this.delayed.clear()
+    for (const frame of this.frames) cancelAnimationFrame(frame)
+    this.frames.clear()
     this._bLEClear()
     this.Notive?.cancelAll()
   },
