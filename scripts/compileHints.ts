@@ -1,8 +1,9 @@
-// The start runs nearly every function of the entry chunk and of the device tab's chunk. V8 compiles
-// a function lazily, on the main thread, at its first call; this comment at the top of a file asks
-// it to compile them all while the file streams in, on a background thread. A browser that does not
-// know the comment reads an ordinary comment. Other chunks run only part of their code when they
-// load, so they keep the lazy compile.
+// The start runs about half of the code of the entry chunk and of the device tab's chunk. V8
+// compiles a function lazily, on the main thread, at its first call; this comment at the top of a
+// file asks it to compile them all while the file streams in, on a background thread. That costs
+// the start less than compiling the half it runs one function at a time (measured with the bench's
+// cold start). A browser that does not know the comment reads an ordinary comment. Other chunks run
+// little of their code when they load, so they keep the lazy compile.
 import type { Plugin, Rolldown } from 'vite'
 import { deviceTabChunk } from './signedInStart.ts'
 
