@@ -7,7 +7,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { parseEnv } from 'node:util'
 import { checkProductionBase, productionPhoneCodeKey } from './scripts/checkEnv.ts'
 import { compileHints } from './scripts/compileHints.ts'
-import { signedInStart } from './scripts/signedInStart.ts'
+import { DEVICE_TAB, signedInStart } from './scripts/signedInStart.ts'
 import { vantIconFont } from './scripts/vantIconFont.ts'
 
 const REEXPORTS_ONLY = /[\\/]src[\\/](kit|kit[\\/]sim|common[\\/]api|common[\\/]unit)[\\/]index\.ts$/
@@ -50,7 +50,7 @@ export default defineConfig(({ mode }) => {
               // The device tab, fetched at every start, with everything else it needs in one chunk: the
               // modules it shares with other pages would each be a small chunk of its own, a request, a
               // compile task and a gzip overhead apiece. Other pages import them from this chunk.
-              { name: 'device-tab', test: /[\\/]src[\\/]pages[\\/]index[\\/]index\.vue$/, includeDependenciesRecursively: true },
+              { name: 'device-tab', test: DEVICE_TAB, includeDependenciesRecursively: true },
             ],
           },
         },

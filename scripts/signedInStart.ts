@@ -7,7 +7,8 @@ import type { Plugin, Rolldown } from 'vite'
 type OutputBundle = Rolldown.OutputBundle
 type OutputChunk = Rolldown.OutputChunk
 
-const DEVICE_TAB = /[\\/]src[\\/]pages[\\/]index[\\/]index\.vue$/
+/** The device tab's page module. */
+export const DEVICE_TAB = /[\\/]src[\\/]pages[\\/]index[\\/]index\.vue$/
 /** Where index.html's boot script lists the files. */
 export const DEVICE_TAB_CODE = '/* device tab code */ []'
 

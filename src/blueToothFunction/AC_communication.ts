@@ -2,13 +2,12 @@
 // the shared reply time-out with the command's own text. Authentication, status, start/stop,
 // unbinding, versions and file transfer serve DC piles too.
 import type { Screen } from '../common/pageMessage'
+import { parseByFormat } from '../common/times/dateTexts'
 import { PILE_CODE_ERROR } from '../common/unit/pileCode'
 import { getStorageSync } from '../kit/storage'
 import { BleSession, bleOperationTimeout } from './blueTooth'
 import { send, type PayloadByte } from './blueToothSendMessage'
 import { tool_arrSplitByDigit, tool_timeToBCD } from './tools'
-import { parseByFormat } from '../common/times/dateTexts'
-
 
 /** The pairing screen, whose authentication time-out ends the attempt. */
 export type AuthenticatingScreen = Screen & { _blueToothAothOverTime?: () => void }

@@ -12,7 +12,6 @@ import { concerns } from './concerns'
 import { curveOption } from './curves'
 import { homeFields, type ChargingInfo } from './fields'
 
-
 const STATUS_POLL = 3000
 const COMMAND_DELAY = 300
 const AC_START_STOP_TIMEOUT = 20000
