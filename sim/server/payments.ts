@@ -39,6 +39,8 @@ interface IssuedOrder {
   outTradeNo: string
   amountFen: number
   paid: boolean
+  /** Closed by the vendor before it was paid: the provider takes no money for it any more. */
+  closed: boolean
   onPaid: (outTradeNo: string) => void
 }
 
@@ -105,7 +107,7 @@ function nextTradeNo(desk: ProviderDesk, now: number): string {
 
 function issue(desk: ProviderDesk, provider: IssuedOrder['provider'], options: IssueOptions, now: number): IssuedOrder {
   if (!Number.isInteger(options.amountFen) || options.amountFen <= 0) throw new Error(`amount must be whole fen above 0: ${options.amountFen}`)
-  const order: IssuedOrder = { provider, outTradeNo: nextTradeNo(desk, now), amountFen: options.amountFen, paid: false, onPaid: options.onPaid }
+  const order: IssuedOrder = { provider, outTradeNo: nextTradeNo(desk, now), amountFen: options.amountFen, paid: false, closed: false, onPaid: options.onPaid }
   desk.byTradeNo.set(order.outTradeNo, order)
   return order
 }
@@ -153,6 +155,17 @@ export function issueAliOrder(state: SimState, options: IssueOptions & { subject
   return { orderText, outTradeNo: order.outTradeNo }
 }
 
+/**
+ * The vendor closes an order it issued, as it does with one left unpaid: the provider is asked first,
+ * so an order the provider has taken money for (its notice held or lost) is not closed. True when closed.
+ */
+export function closeIssued(state: SimState, outTradeNo: string): boolean {
+  const order = deskOf(state).byTradeNo.get(outTradeNo)
+  if (!order || order.paid) return false
+  order.closed = true
+  return true
+}
+
 function take(desk: ProviderDesk, order: IssuedOrder): void {
   order.paid = true
   if (desk.notice === 'hold') desk.held.push(order)
@@ -178,6 +191,7 @@ function payWeChat(desk: ProviderDesk, body: Record<string, any>): ProviderAnswe
     timestamp: String(body.timestamp ?? ''),
   }
   if (!sameSign(String(body.sign ?? ''), sign(desk, fields))) return refused('签名错误')
+  if (order.closed) return refused('订单已关闭')
   if (order.paid) return refused('订单已支付')
   take(desk, order)
   return { status: 200, body: { paid: true, amount: fenToYuan(order.amountFen) } }
@@ -195,6 +209,7 @@ function payAli(desk: ProviderDesk, body: Record<string, any>): ProviderAnswer {
   }
   const order = typeof tradeNo === 'string' ? desk.byTradeNo.get(tradeNo) : undefined
   if (!order || order.provider !== 'alipay') return refused('订单不存在')
+  if (order.closed) return refused('订单已关闭')
   if (order.paid) return refused('订单已支付')
   take(desk, order)
   return { status: 200, body: { paid: true, amount: fenToYuan(order.amountFen) } }
@@ -224,5 +239,5 @@ export const paymentControls: ControlTable = {
     return { notice: desk.notice }
   },
   'payment-orders': ({ state }) =>
-    [...deskOf(state).byTradeNo.values()].map(({ provider, outTradeNo, amountFen, paid }) => ({ provider, outTradeNo, amount: fenToYuan(amountFen), paid })),
+    [...deskOf(state).byTradeNo.values()].map(({ provider, outTradeNo, amountFen, paid, closed }) => ({ provider, outTradeNo, amount: fenToYuan(amountFen), paid, closed })),
 }

@@ -50,19 +50,9 @@ export function isShownRequestFailure(reason: unknown): boolean {
   return !!reason && typeof reason === 'object' && shownFailures.has(reason)
 }
 
-// Envelopes the client made up itself (no network, an HTTP error, a body that is not an envelope):
-// the server never said `success` false to them.
-const madeUpAnswers = new WeakSet<object>()
-
-/** True when the envelope came from the server, not from the client standing in for a missing one. */
-export function isServerAnswer(response: ApiResponse): boolean {
-  return !madeUpAnswers.has(response)
-}
-
+/** The client's own envelope for no network or an answer that is not the server's envelope. */
 function madeUp<T>(msg: string, statusCode = 0): ApiResponse<T> {
-  const response: ApiResponse<T> = { statusCode, data: { success: false, msg } }
-  madeUpAnswers.add(response)
-  return response
+  return { statusCode, data: { success: false, msg } }
 }
 
 function isEnvelope(value: unknown): value is ApiResult {

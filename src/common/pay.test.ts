@@ -86,28 +86,40 @@ describe('prepayment by WeChat Pay', () => {
   })
 
   it.each([
-    ['cancel', '支付取消'],
-    ['fail', SIM_PAY_FAILED_MSG],
-  ] as const)('after a %s still calls back with the order data, which stays unpaid', async (answer, toast) => {
+    ['cancel', '支付取消', 'cancelled'],
+    ['fail', SIM_PAY_FAILED_MSG, 'failed'],
+  ] as const)('after a %s still calls back with the order data, which stays unpaid, and says so', async (answer, toast, notPaid) => {
     const run = pay([answer])
     _weChat_payment_public(BODY, run.page, run.callback)
     await flushPromises()
-    expect(run.callback).toHaveBeenCalledWith(expect.objectContaining({ orderCode: expect.stringMatching(/^CO-/) }))
+    expect(run.callback).toHaveBeenCalledWith(expect.objectContaining({ orderCode: expect.stringMatching(/^CO-/) }), notPaid)
     expect(toastTexts()).toEqual([toast])
     expect(run.paid).toEqual([])
+  })
+
+  it('a result that never came says nothing of the money', async () => {
+    const run = pay(['hold'])
+    _weChat_payment_public(BODY, run.page, run.callback)
+    await flushPromises()
+    document.dispatchEvent(new Event('visibilitychange'))
+    await vi.advanceTimersByTimeAsync(PAYMENT_SETTLE_MS)
+    expect(run.callback).toHaveBeenCalledWith(expect.objectContaining({ orderCode: expect.stringMatching(/^CO-/) }), undefined)
+    expect(toastTexts()).toEqual([PAYMENT_UNKNOWN_MSG])
   })
 })
 
 describe('prepayment by Alipay', () => {
-  it('calls back with the order code when paid, and not after a cancel or failure', async () => {
-    for (const [answer, calls] of [['pay', 1], ['cancel', 0], ['fail', 0]] as const) {
-      const run = pay([answer])
-      _ali_payment(BODY, run.page, run.callback)
-      await flushPromises()
-      expect(run.callback).toHaveBeenCalledTimes(calls)
-      if (calls) expect(run.callback).toHaveBeenCalledWith(`CO-${run.paid[0]}`)
-      expect(toastTexts()).toEqual([])
-    }
+  it.each([
+    ['pay', 1, []],
+    ['cancel', 0, []],
+    ['fail', 0, [SIM_PAY_FAILED_MSG]],
+  ] as const)('%s: calls back %i times with the order code; toasts %j', async (answer, calls, toasts) => {
+    const run = pay([answer])
+    _ali_payment(BODY, run.page, run.callback)
+    await flushPromises()
+    expect(run.callback).toHaveBeenCalledTimes(calls)
+    if (calls) expect(run.callback).toHaveBeenCalledWith(`CO-${run.paid[0]}`)
+    expect(toastTexts()).toEqual(toasts)
   })
 
   it('calls back with the order code when the result is unclear, so the paid charge is watched', async () => {

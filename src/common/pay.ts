@@ -41,7 +41,21 @@ export interface SimComboPayBody {
 
 export type PaymentMethod = 'wxpay' | 'alipay'
 
+/** A payment the provider reported as not made: no money was taken. */
+export type NotPaid = 'cancelled' | 'failed'
+
 const CANCEL_MARKS = ['User canceled', 'Payment微信:-2']
+
+function isCancel(failure: PaymentFailure | undefined): boolean {
+  const text = failure?.errMsg ?? ''
+  return failure?.outcome === 'cancel' || CANCEL_MARKS.some((mark) => text.includes(mark))
+}
+
+/** What a failure says of the money: cancelled, failed, or nothing when the outcome is unclear. */
+function notPaidBy(failure: PaymentFailure | undefined): NotPaid | undefined {
+  if (isCancel(failure)) return 'cancelled'
+  return failure?.outcome === 'unknown' ? undefined : 'failed'
+}
 
 function closeMask(page: object): void {
   ;(page as Screen).message?.loadingClose()
@@ -60,8 +74,8 @@ export function weChatOrderInfo(record: WeChatPrepayRecord): WeChatOrderInfo {
   }
 }
 
-/** WeChat Pay: the result record on success; false after a short toast otherwise. */
-export function wx_pay(record: WeChatPrepayRecord, callback: (result: PaymentSuccess | false) => void): void {
+/** WeChat Pay: the result record on success; false after a short toast otherwise, with what it says of the money. */
+function payByWeChat(record: WeChatPrepayRecord, callback: (result: PaymentSuccess | false, notPaid?: NotPaid) => void): void {
   requestPayment('wxpay', weChatOrderInfo(record)).then(
     (result) => {
       hideLoading()
@@ -69,31 +83,39 @@ export function wx_pay(record: WeChatPrepayRecord, callback: (result: PaymentSuc
     },
     (failure: PaymentFailure) => {
       hideLoading()
-      const text = failure?.errMsg ?? ''
-      _tips(CANCEL_MARKS.some((mark) => text.includes(mark)) ? '支付取消' : text)
-      callback(false)
+      _tips(isCancel(failure) ? '支付取消' : (failure?.errMsg ?? ''))
+      callback(false, notPaidBy(failure))
     },
   )
 }
 
+/** WeChat Pay: the result record on success; false after a short toast otherwise. */
+export function wx_pay(record: WeChatPrepayRecord, callback: (result: PaymentSuccess | false) => void): void {
+  payByWeChat(record, (result) => callback(result))
+}
+
 /**
  * Alipay: calls back on success, and also when the result is unclear (the money may have moved, so
- * the caller must watch the order). A cancel or failure is only logged.
+ * the caller must watch the order). A cancel is only logged; a failure shows its text.
  */
 export function ali_pay(orderText: string, callback: (result: PaymentSuccess | PaymentFailure) => void): void {
   requestPayment('alipay', orderText).then(callback, (failure: PaymentFailure) => {
     if (failure?.outcome === 'unknown') return callback(failure)
     console.log('[支付宝支付未完成]===>', failure?.errMsg)
+    if (!isCancel(failure)) _tips(failure?.errMsg ?? '')
   })
 }
 
-/** Prepayment by WeChat Pay: the order data is called back after the WeChat step, whatever its result. */
-export function _weChat_payment_public(body: PublicPayBody, page: object, callback: (record: WeChatPrepayRecord) => void): void {
+/**
+ * Prepayment by WeChat Pay: the order data is called back after the WeChat step, whatever its result,
+ * with `notPaid` when WeChat reported that no money was taken.
+ */
+export function _weChat_payment_public(body: PublicPayBody, page: object, callback: (record: WeChatPrepayRecord, notPaid?: NotPaid) => void): void {
   $Api<WeChatPrepayRecord>('pay/wx', body).then(({ data: answer }) => {
     closeMask(page)
     if (answer.success !== true || !answer.data) return (page as Screen).message?.error('微信支付启动失败！')
     const record = answer.data
-    wx_pay(record, () => callback(record))
+    payByWeChat(record, (_result, notPaid) => callback(record, notPaid))
   }, () => closeMask(page))
 }
 
@@ -112,7 +134,7 @@ export function _makePayments(
   method: string,
   body: PublicPayBody,
   page: object,
-  callback: (result: WeChatPrepayRecord | string) => void,
+  callback: (result: WeChatPrepayRecord | string, notPaid?: NotPaid) => void,
 ): void {
   if (method === 'wxpay') _weChat_payment_public(body, page, callback)
   else if (method === 'alipay') _ali_payment(body, page, callback)

@@ -16,6 +16,16 @@ export const publicChargingControls: ControlTable = {
     if (Number.isFinite(Number(body.delayMs)) && body.delayMs !== undefined) charging.startDelayMs = Math.max(0, Number(body.delayMs))
     return { outcome: charging.startOutcome, delayMs: charging.startDelayMs }
   },
+  /**
+   * {closeAfterMs: number | null}: the server closes an order still unpaid that long after it was
+   * created (the provider is asked first, and takes no money for it afterwards); null: never.
+   */
+  'public-unpaid': ({ state, body, now }) => {
+    const charging = publicCharging(state, now())
+    const ms = Number(body.closeAfterMs)
+    charging.closeUnpaidMs = body.closeAfterMs === null || !Number.isFinite(ms) ? null : Math.max(0, ms)
+    return { closeAfterMs: charging.closeUnpaidMs }
+  },
   /** {pileCode, protocolVersion: 9 | 2 | null}: the protocol the pile record names; null leaves it out. */
   'public-protocol': ({ state, body, now }) => {
     const pile = pileWorld(state, now()).publicPiles.get(String(body.pileCode))

@@ -3,15 +3,18 @@
 // inside and decimal text at the edges. The state sits in `state.extra`, seeded after each reset.
 import dayjs from 'dayjs'
 import { SEED_PHONE } from '../fixtures'
-import { fenToYuan } from '../payments'
+import { closeIssued, fenToYuan } from '../payments'
 import { PUBLIC_PILE_CODES, type SimPublicPile, type SimRates } from '../pileFixtures'
 import { pileWorld, type PileWorld } from '../piles/world'
 import type { SimState } from '../state'
 
 export type StartOutcome = 'started' | 'failed' | 'never'
 
-/** paying: no provider notice yet; starting: paid, the pile not yet confirmed; failed: refunded. */
-export type PublicOrderState = 'paying' | 'starting' | 'charging' | 'ended' | 'failed'
+/**
+ * paying: no provider notice yet; closed: closed unpaid; starting: paid, the pile not yet confirmed;
+ * failed: refunded.
+ */
+export type PublicOrderState = 'paying' | 'closed' | 'starting' | 'charging' | 'ended' | 'failed'
 
 export interface PublicOrder {
   orderCode: string
@@ -19,6 +22,8 @@ export interface PublicOrder {
   pileCode: string
   gunCode: string
   provider: 'wxpay' | 'alipay'
+  /** The provider's order issued for the payment, once issued. */
+  tradeNo: string | null
   prepayFen: number
   state: PublicOrderState
   createdAt: number
@@ -42,6 +47,8 @@ export interface PublicCharging {
   nextOrder: number
   startOutcome: StartOutcome
   startDelayMs: number
+  /** Unpaid orders are closed this long after they were created; null: never (the default). */
+  closeUnpaidMs: number | null
 }
 
 /** The pile confirms a paid start this long after the notice, unless the knob says otherwise. */
@@ -59,7 +66,7 @@ const TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss'
 const DAY_MS = 86_400_000
 
 /** The state codes and texts of an order row. */
-export const ORDER_STATUS: Record<Exclude<PublicOrderState, 'paying'>, { code: number; msg: string }> = {
+export const ORDER_STATUS: Record<Exclude<PublicOrderState, 'paying' | 'closed'>, { code: number; msg: string }> = {
   starting: { code: 2, msg: '启动中' },
   charging: { code: 3, msg: '充电中' },
   ended: { code: 4, msg: '已完成' },
@@ -81,6 +88,7 @@ function seedOrders(now: number): PublicOrder[] {
       pileCode,
       gunCode: `${pileCode}01`,
       provider: 'wxpay',
+      tradeNo: null,
       prepayFen: 5000,
       state: 'ended',
       createdAt: at,
@@ -106,7 +114,7 @@ function seedOrders(now: number): PublicOrder[] {
 export function publicCharging(state: SimState, now: number): PublicCharging {
   let charging = state.extra.get(KEY) as PublicCharging | undefined
   if (!charging) {
-    charging = { orders: seedOrders(now), nextOrder: 100, startOutcome: 'started', startDelayMs: START_DELAY_MS }
+    charging = { orders: seedOrders(now), nextOrder: 100, startOutcome: 'started', startDelayMs: START_DELAY_MS, closeUnpaidMs: null }
     state.extra.set(KEY, charging)
   }
   return charging
@@ -136,6 +144,7 @@ export function createOrder(state: SimState, now: number, fields: Pick<PublicOrd
   const charging = publicCharging(state, now)
   const order: PublicOrder = {
     ...fields,
+    tradeNo: null,
     orderCode: `PO${String(charging.nextOrder++).padStart(6, '0')}`,
     state: 'paying',
     createdAt: now,
@@ -189,7 +198,14 @@ function end(world: PileWorld, order: PublicOrder, at: number): void {
 /** Starts, failures and stops that are due by now take effect, so every answer sees them as they are. */
 export function settleOrders(state: SimState, now: number): void {
   const world = pileWorld(state, now)
-  for (const order of publicCharging(state, now).orders) {
+  const charging = publicCharging(state, now)
+  for (const order of charging.orders) {
+    const unpaidSince = charging.closeUnpaidMs === null ? null : order.createdAt + charging.closeUnpaidMs
+    if (order.state === 'paying' && unpaidSince !== null && now >= unpaidSince && (order.tradeNo === null || closeIssued(state, order.tradeNo))) {
+      order.state = 'closed'
+      order.endedAt = unpaidSince
+      continue
+    }
     if (order.state === 'starting' && order.paidAt !== null && order.outcome !== 'never') {
       const at = order.paidAt + order.startDelayMs
       if (now < at) continue
@@ -215,6 +231,11 @@ export function settleOrders(state: SimState, now: number): void {
   }
 }
 
+/** The state an order shows as: an unpaid one as starting, a closed one as failed. */
+function rowState(state: PublicOrderState): keyof typeof ORDER_STATUS {
+  return state === 'paying' ? 'starting' : state === 'closed' ? 'failed' : state
+}
+
 /** The live data of a charge (`order/current`). */
 export function currentView(state: SimState, order: PublicOrder, now: number) {
   const pile = pileWorld(state, now).publicPiles.get(order.pileCode)
@@ -226,7 +247,7 @@ export function currentView(state: SimState, order: PublicOrder, now: number) {
   const voltage = dc ? DC_VOLTAGE : AC_VOLTAGE
   return {
     orderCode: order.orderCode,
-    orderStatus: ORDER_STATUS[order.state === 'paying' ? 'starting' : order.state].code,
+    orderStatus: ORDER_STATUS[rowState(order.state)].code,
     chargeElec: Math.round(kwh * 1000) / 1000,
     chargeMoney: fenToYuan(order.moneyFen),
     currentSoc: soc,
@@ -243,7 +264,7 @@ export function rowView(state: SimState, order: PublicOrder, now: number) {
   return {
     orderCode: order.orderCode,
     pileName: pile?.pileName ?? order.pileCode,
-    orderStatus: ORDER_STATUS[order.state === 'paying' ? 'starting' : order.state],
+    orderStatus: ORDER_STATUS[rowState(order.state)],
     orderMoney: fenToYuan(order.moneyFen),
     chargeElec: Math.round(order.energyWh) / 1000,
     createTime: dayjs(order.createdAt).format(TIME_FORMAT),

@@ -28,13 +28,15 @@ export const payHandlers = {
     if (ctx.body.wxAppId !== SIM_WX_APP_ID) return fail('应用标识不符')
     const order = orderFor(ctx, 'wxpay')
     if (!isOrder(order)) return order
-    const { record } = issueWeChatPrepay(ctx.state, { amountFen: order.prepayFen, onPaid: () => markPaid(ctx.state, order, ctx.now()) }, ctx.now())
+    const { record, outTradeNo } = issueWeChatPrepay(ctx.state, { amountFen: order.prepayFen, onPaid: () => markPaid(ctx.state, order, ctx.now()) }, ctx.now())
+    order.tradeNo = outTradeNo
     return ok({ ...record, orderCode: order.orderCode })
   },
   'pay/ali': (ctx: PileContext): Envelope => {
     const order = orderFor(ctx, 'alipay')
     if (!isOrder(order)) return order
-    const { orderText } = issueAliOrder(ctx.state, { amountFen: order.prepayFen, onPaid: () => markPaid(ctx.state, order, ctx.now()), subject: '充电预付款' }, ctx.now())
+    const { orderText, outTradeNo } = issueAliOrder(ctx.state, { amountFen: order.prepayFen, onPaid: () => markPaid(ctx.state, order, ctx.now()), subject: '充电预付款' }, ctx.now())
+    order.tradeNo = outTradeNo
     return ok({ data: orderText, orderCode: order.orderCode })
   },
 }

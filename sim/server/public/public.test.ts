@@ -197,3 +197,37 @@ describe('the payment paths of a prepaid charge', () => {
     expect(await status(data.orderCode)).toBe('1')
   })
 })
+
+describe('an order left unpaid', () => {
+  const weChatFields = (data: any) => ({ appid: data.appId, noncestr: data.nonceStr, package: 'Sign=WXPay', partnerid: data.partnerId, prepayid: data.prepayId, timestamp: data.timeStamp, sign: data.paySign })
+  const pay = async (sim: ReturnType<typeof server>['sim'], body: unknown) =>
+    (await sim.api({ method: 'POST', url: '/__pay/wx/pay', headers: {}, body: JSON.stringify(body) }))!
+
+  it('is closed by the knob: code 0, out of the list, and the provider takes no money for it', async () => {
+    const { sim, call, status, list, advance } = server()
+    await call('/__sim/public-unpaid', { closeAfterMs: 10_000 })
+    const { data } = await call('pay/wx', { gunCode: `${ac}01`, chargeType: 0, typeParams: '50', money: '50', wxAppId: SIM_WX_APP_ID })
+    advance(9_999)
+    expect(await status(data.orderCode)).toBe('2')
+    advance(1)
+    expect(await call(`pay/order/status?orderCode=${data.orderCode}`)).toMatchObject({ success: true, code: '0', msg: '订单已关闭' })
+    expect((await list()).resultSet.map((r: { orderCode: string }) => r.orderCode)).not.toContain(data.orderCode)
+    const refused = await pay(sim, weChatFields(data))
+    expect([refused.status, JSON.parse(String(refused.body)).error]).toEqual([400, '订单已关闭'])
+    const orders = (await call('/__sim/payment-orders', {})) as unknown as { paid: boolean; closed: boolean }[]
+    expect(orders.map(({ paid, closed }) => ({ paid, closed }))).toEqual([{ paid: false, closed: true }])
+  })
+
+  it('is not closed once the provider has taken the money, though its notice is held', async () => {
+    const { sim, call, status, advance } = server()
+    await call('/__sim/public-unpaid', { closeAfterMs: 10_000 })
+    await call('/__sim/payment-notice', { mode: 'hold' })
+    const { data } = await call('pay/wx', { gunCode: `${ac}01`, chargeType: 0, typeParams: '50', money: '50', wxAppId: SIM_WX_APP_ID })
+    expect((await pay(sim, weChatFields(data))).status).toBe(200)
+    advance(20_000)
+    expect(await status(data.orderCode)).toBe('2')
+    await call('/__sim/payment-notice', { mode: 'send' })
+    advance(START_DELAY_MS)
+    expect(await status(data.orderCode)).toBe('1')
+  })
+})

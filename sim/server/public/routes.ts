@@ -53,7 +53,7 @@ function windowRows(ctx: PileContext, startTime: unknown, endTime: unknown) {
   const start = timeText(startTime)
   const end = timeText(endTime)
   return publicCharging(ctx.state, ctx.now())
-    .orders.filter((o) => o.phone === ctx.user.phone && o.state !== 'paying')
+    .orders.filter((o) => o.phone === ctx.user.phone && o.state !== 'paying' && o.state !== 'closed')
     .sort((a, b) => b.createdAt - a.createdAt)
     .map((o) => ({ order: o, row: rowView(ctx.state, o, ctx.now()) }))
     .filter(({ row }) => (!start || row.createTime >= start) && (!end || row.createTime <= end))
@@ -84,12 +84,12 @@ export const publicChargingRoutes: RouteTable = settled({
     return ok(rateRecord(pile.rates))
   },
 
-  /** code 1 started, 0 failed and refunded, 2 paid or payment pending and the start still under way. */
+  /** code 1 started, 0 failed and refunded or closed unpaid, 2 paid or payment pending and the start still under way. */
   'pay/order/status': (ctx) => {
     const order = ownOrder(ctx)
     if (!isOrder(order)) return order
-    const code = order.state === 'failed' ? '0' : order.state === 'charging' || order.state === 'ended' ? '1' : '2'
-    const msg = { 0: '启动失败，已退款', 1: '启动成功', 2: '启动中' }[code]
+    const code = order.state === 'failed' || order.state === 'closed' ? '0' : order.state === 'charging' || order.state === 'ended' ? '1' : '2'
+    const msg = order.state === 'closed' ? '订单已关闭' : { 0: '启动失败，已退款', 1: '启动成功', 2: '启动中' }[code]
     return { success: true, code, msg, data: { orderCode: order.orderCode } }
   },
 

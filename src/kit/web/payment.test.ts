@@ -106,12 +106,12 @@ describe('WeChat Pay from the plugin to the toast', () => {
 
 describe('Alipay from the bridge to the caller', () => {
   it.each([
-    ['9000 paid', '9000', 'ok', true],
-    ['6001 cancelled', '6001', 'cancel', false],
-    ['8000 processing', '8000', 'unknown', true],
-    ['6004 result unknown', '6004', 'unknown', true],
-    ['4000 failed', '4000', 'fail', false],
-  ] as const)('%s → %s', async (_case, resultStatus, outcome, calledBack) => {
+    ['9000 paid', '9000', 'ok', true, []],
+    ['6001 cancelled', '6001', 'cancel', false, []],
+    ['8000 processing', '8000', 'unknown', true, []],
+    ['6004 result unknown', '6004', 'unknown', true, []],
+    ['4000 failed', '4000', 'fail', false, ['支付宝支付失败（4000）']],
+  ] as const)('%s → %s', async (_case, resultStatus, outcome, calledBack, toasts) => {
     native.alipay.pay.mockResolvedValue({ resultStatus })
     const callback = vi.fn()
     ali_pay('app_id=1&sign=x', callback)
@@ -119,8 +119,8 @@ describe('Alipay from the bridge to the caller', () => {
     await flushPromises()
     expect(native.alipay.pay).toHaveBeenCalledWith({ orderInfo: 'app_id=1&sign=x' })
     expect(callback).toHaveBeenCalledTimes(calledBack ? 1 : 0)
-    // Alipay's outcomes are never shown, only logged
-    expect(toastTexts()).toEqual([])
+    // only a failure is shown: a cancel is the user's own, the others go on to the order
+    expect(toastTexts()).toEqual(toasts)
     const result = await requestPayment('alipay', 'app_id=1&sign=x').catch((error: PaymentFailure) => error)
     if (outcome === 'ok') expect(result).toEqual({ errMsg: 'requestPayment:ok' })
     else expect(result).toMatchObject({ outcome })

@@ -4,16 +4,17 @@ import { oneGunRefusal } from '../../scan/manual_input/checks'
 const PREPAY_MAX = 500
 const PREPAY_MIN = 1
 
-/** A decimal of at most two places: what the server takes as the prepayment. */
-const AMOUNT = /^\d+(\.\d{1,2})?$/
+/** ASCII digits with at most two places: what the server takes as the prepayment. */
+const AMOUNT = /^[0-9]+(\.[0-9]{1,2})?$/
 
 /** The first check the gun and the typed prepayment fail, or null when both pass. */
 export function prepaymentRefusal(gunCode: string, prepayment: string): string | null {
   if (!gunCode) return '请先选择充电枪'
   if (!prepayment) return '请填写预支付金额'
+  // "1.2.3", "1e2", "1.234", "１０" and the like are no amount at all: the range texts would mislead
+  if (!AMOUNT.test(prepayment)) return '请填写正确的预支付金额'
   if (Number(prepayment) > PREPAY_MAX) return '预支付金额最高500'
-  // "1.2.3", "1e2", "1.234" and the like are no amount at all
-  if (!AMOUNT.test(prepayment) || Number(prepayment) < PREPAY_MIN) return '预支付金额需等于或大于1'
+  if (Number(prepayment) < PREPAY_MIN) return '预支付金额需等于或大于1'
   return null
 }
 

@@ -5,7 +5,7 @@ import { API_ORIGIN, installPhone } from '../../../../tests/page/harness'
 import { StartWatch, type WatchEnd } from './startWatch'
 
 /** What the server does with one status read: an envelope's `code`, a refusal, a fault, or silence. */
-type Reply = { code: string } | 'refused' | 'http500' | 'not-json' | 'no-network' | 'silence'
+type Reply = { code: string } | 'refused' | 'refused555' | 'http500' | 'not-json' | 'no-network' | 'silence'
 
 const json = (body: unknown): InProcessResponse => ({ status: 200, headers: {}, body: JSON.stringify(body) })
 
@@ -13,7 +13,9 @@ const json = (body: unknown): InProcessResponse => ({ status: 200, headers: {}, 
  * A watch on an order whose status reads follow `script`: each entry says from which second on
  * (since the watch began) the server answers so; `delayMs` holds each answer back that long.
  */
-function watch(script: [number, Reply][], options: { dc?: boolean; protocolVersion?: unknown; delayMs?: number } = {}) {
+type WatchOptions = { dc?: boolean; protocolVersion?: unknown; notPaid?: 'cancelled' | 'failed'; delayMs?: number }
+
+function watch(script: [number, Reply][], options: WatchOptions = {}) {
   const began = Date.now()
   const events: [string, WatchEnd, number][] = []
   const reads: number[] = []
@@ -31,6 +33,7 @@ function watch(script: [number, Reply][], options: { dc?: boolean; protocolVersi
         if (reply === 'http500') return { status: 500, headers: {}, body: 'Internal Server Error' }
         if (reply === 'not-json') return { status: 200, headers: {}, body: '<html>gateway</html>' }
         if (reply === 'refused') return json({ success: false, code: '500', msg: '订单不存在' })
+        if (reply === 'refused555') return json({ success: false, code: '555', msg: '设备不存在' })
         return json({ success: true, msg: '', ...(reply as { code: string }) })
       },
     },
@@ -40,6 +43,7 @@ function watch(script: [number, Reply][], options: { dc?: boolean; protocolVersi
     orderCode: 'PO000100',
     dc: options.dc ?? false,
     protocolVersion: options.protocolVersion,
+    notPaid: options.notPaid,
     readStatus: (code) => $Api(`pay/order/status?orderCode=${code}`),
     ended: (end) => events.push(['ended', end, Date.now() - began]),
     leave: (end) => events.push(['leave', end, Date.now() - began]),
@@ -71,15 +75,24 @@ describe('the start watch', () => {
     // read at 27 s, the wait ends at 65 s: past the limit, and still a start
     ['DC protocol 2, code 1 from 25 s on', [[0, { code: '2' }], [25, { code: '1' }]], { dc: true, protocolVersion: 2 }, 65000, 'started', 67000],
     ['code 0: failed and refunded', [[0, { code: '2' }], [2, { code: '0' }]], {}, 2000, 'failed', 4000],
-    ['a refusal by the server', [[0, 'refused']], {}, 0, 'failed', 2000],
-    ['code 2 all along', [[0, { code: '2' }]], {}, 60000, 'timeout', 61200],
-    ['a success without a code, all along', [[0, { code: '' }]], {}, 60000, 'timeout', 61200],
-    ['no network all along', [[0, 'no-network']], {}, 60000, 'timeout', 61200],
-    ['HTTP 500 all along', [[0, 'http500']], {}, 60000, 'timeout', 61200],
-    ['a 200 that is not JSON, all along', [[0, 'not-json']], {}, 60000, 'timeout', 61200],
-    ['no answer all along', [[0, 'silence']], { dc: true }, 60000, 'timeout', 61200],
+    ['code 0 after a failed payment: failed', [[0, { code: '0' }]], { notPaid: 'failed' }, 0, 'failed', 2000],
+    ['code 0 after a cancel: closed unpaid, no refund', [[0, { code: '2' }], [10, { code: '0' }]], { notPaid: 'cancelled' }, 10000, 'cancelled', 12000],
+    // a paid order may start any moment: it is never sent to be paid again
+    ['code 2 all along', [[0, { code: '2' }]], {}, 60000, 'unknown', 62000],
+    ['a success without a code, all along', [[0, { code: '' }]], {}, 60000, 'unknown', 62000],
+    ['refusals all along', [[0, 'refused']], {}, 60000, 'unknown', 62000],
+    ['"555" all along', [[0, 'refused555']], { dc: true }, 60000, 'unknown', 62000],
+    ['no network all along', [[0, 'no-network']], {}, 60000, 'unknown', 62000],
+    ['HTTP 500 all along', [[0, 'http500']], {}, 60000, 'unknown', 62000],
+    ['a 200 that is not JSON, all along', [[0, 'not-json']], {}, 60000, 'unknown', 62000],
+    ['no answer all along', [[0, 'silence']], { dc: true }, 60000, 'unknown', 62000],
+    // nothing was paid: "重试" costs nothing
+    ['code 2 all along after a cancel', [[0, { code: '2' }]], { notPaid: 'cancelled' }, 60000, 'timeout', 61200],
+    ['no answer all along after a failed payment', [[0, 'silence']], { notPaid: 'failed' }, 60000, 'timeout', 61200],
+    ['refused reads, then the start', [[0, 'refused555'], [4, 'refused'], [6, { code: '1' }]], {}, 6000, 'started', 8000],
     ['made-up envelopes, then the start', [[0, 'http500'], [10, 'silence'], [20, { code: '1' }]], {}, 20000, 'started', 22000],
-  ] as [string, [number, Reply][], { dc?: boolean; protocolVersion?: unknown }, number, WatchEnd, number][])(
+    ['refused reads, then code 0', [[0, 'refused'], [8, { code: '0' }]], {}, 8000, 'failed', 10000],
+  ] as [string, [number, Reply][], WatchOptions, number, WatchEnd, number][])(
     '%s',
     async (_name, script, options, endAt, end, leaveAt) => {
       const { events } = watch(script, options)
@@ -112,8 +125,8 @@ describe('the start watch', () => {
     const { events } = watch([[0, { code: '2' }], [58, { code: '1' }]], { delayMs: 3000 })
     await run(90_000)
     expect(events).toEqual([
-      ['ended', 'timeout', 60000],
-      ['leave', 'timeout', 61200],
+      ['ended', 'unknown', 60000],
+      ['leave', 'unknown', 62000],
     ])
   })
 

@@ -1,9 +1,13 @@
 // Watches a paid order until its pile has started: the order status is polled, a started DC pile
 // gets its wait, and the watch ends once, by a start, a failed start or the time limit. Every timer
 // of the watch, the delayed leave too, is the watch's own and goes with `stop`.
-import { isServerAnswer, type ApiResponse } from '../../../common/http'
+import type { ApiResponse } from '../../../common/http'
 
-export type WatchEnd = 'started' | 'failed' | 'timeout'
+/**
+ * `cancelled`: the order closed after the provider reported a cancel; `timeout`: the limit passed on
+ * an order nobody paid; `unknown`: the limit passed while the order may have been paid and started.
+ */
+export type WatchEnd = 'started' | 'failed' | 'cancelled' | 'timeout' | 'unknown'
 
 const START_LIMIT_MS = 60000
 const DC_POLL_MS = 3000
@@ -11,7 +15,7 @@ const AC_POLL_MS = 2000
 /** How long a started DC pile needs before it charges: protocol 9 (or none named), any other. */
 const DC_WAIT_MS = { protocol9: 28000, other: 38000 }
 /** From the end's message to the leave. */
-const LEAVE_DELAY_MS: Record<WatchEnd, number> = { started: 2000, failed: 2000, timeout: 1200 }
+const LEAVE_DELAY_MS: Record<WatchEnd, number> = { started: 2000, failed: 2000, cancelled: 2000, timeout: 1200, unknown: 2000 }
 
 export interface StartWatchOptions {
   orderCode: string
@@ -19,6 +23,8 @@ export interface StartWatchOptions {
   dc: boolean
   /** The pile record's `protocolVersion`; absent counts as 9. */
   protocolVersion?: unknown
+  /** The provider reported the payment cancelled or failed: no money was taken. */
+  notPaid?: 'cancelled' | 'failed'
   /** GET `pay/order/status` of the order. */
   readStatus: (orderCode: string) => Promise<ApiResponse>
   /** The watch has ended: the page closes its mask and says how. */
@@ -48,7 +54,8 @@ export class StartWatch {
 
   start(): void {
     const interval = this.options.dc ? DC_POLL_MS : AC_POLL_MS
-    this.limit = setTimeout(() => this.end('timeout'), START_LIMIT_MS)
+    // an order that may be paid is never sent to be paid again: its outcome is only unknown
+    this.limit = setTimeout(() => this.end(this.options.notPaid ? 'timeout' : 'unknown'), START_LIMIT_MS)
     this.read()
     this.poll = setInterval(() => this.read(), interval)
   }
@@ -77,15 +84,12 @@ export class StartWatch {
   private judge(response: ApiResponse): void {
     if (this.over || this.started) return
     const answer = response.data
-    if (answer.success === true) {
-      // a success without a code says nothing yet
-      const code = answer.code === undefined || answer.code === '' ? NaN : Number(answer.code)
-      if (code === 1) return this.onStarted()
-      if (code === 0) return this.end('failed')
-      return
-    }
-    // only the server's own refusal says the start failed; a made-up envelope says nothing of the order
-    if (isServerAnswer(response)) this.end('failed')
+    // a refused read (a "555", an error) says nothing of the order, nor does a success without a code
+    if (answer.success !== true || answer.code === undefined || answer.code === '') return
+    const code = Number(answer.code)
+    if (code === 1) return this.onStarted()
+    // an order closed unpaid took no money: no refund to speak of
+    if (code === 0) this.end(this.options.notPaid === 'cancelled' ? 'cancelled' : 'failed')
   }
 
   private onStarted(): void {
