@@ -365,7 +365,7 @@ describe('status reads that fail', () => {
     ]),
   )('%s on %s: "%s"', async (fault, _name, text, faulted, outcome, landing) => {
     const app = await openPile(ac)
-    for (let i = 0; i < (faulted as number); i++) await app.control('fault', { path: 'pay/order/status', kind: fault })
+    for (let i = 0; i < faulted; i++) await app.control('fault', { path: 'pay/order/status', kind: fault })
     await app.control('public-start', { outcome })
     const toasts = pageToasts()
     app.payment.answers.push('pay')
