@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PUBLIC_PILE_CODES } from '../../sim/server/pileFixtures'
 import { STOP_DELAY_MS } from '../../sim/server/public/orders'
-import { navigateBack } from '../../src/kit'
+import type { FaultKind } from '../../sim/server/faults'
+import { getCurrentPages, navigateBack } from '../../src/kit'
 import { toastTexts } from './harness'
 import { CHARGE_ORDER, CHARING, SERVICE, startPublic, type PublicApp } from './publicCharging'
 
@@ -202,6 +203,85 @@ describe('the stop', () => {
     await app.tap('stop-charge')
     await app.advance(1200)
     expect(app.sentTo('order/stop')).toHaveLength(2)
+  })
+})
+
+describe('the confirmation of a stop, bounded', () => {
+  const SENT = '停止指令已下发，请稍后在订单中查看'
+  const stillCharging = (code: string) => ({ success: true, code: '200', msg: '', data: { pages: 1, resultSet: [{ orderCode: code, orderStatus: { code: 3, msg: '充电中' } }] } })
+
+  /** The charging page with a stop the server took at 1.2 s; `list` set up how the order list answers. */
+  async function stopWith(list: (app: PublicApp, code: string) => Promise<void> | void) {
+    const { app, code, go } = await openCharging('')
+    await go()
+    await list(app, code)
+    await app.tap('stop-charge')
+    await app.advance(1200)
+    expect(app.sentTo('order/stop')).toHaveLength(1)
+    return { app, code }
+  }
+
+  const fault = (kind: FaultKind) => async (app: PublicApp) => {
+    for (let i = 0; i < 30; i++) await app.control('fault', { path: 'order/pay/order/list', kind })
+  }
+
+  it.each([
+    // reads at 0, 2 and 4 s after the stop; a read without an answer fails 5 s after it went out
+    ['a "555"', fault('555'), 4000],
+    ['HTTP 500', fault('http500'), 4000],
+    ['a 200 that is not JSON', fault('not-json'), 4000],
+    ['no answer', fault('no-answer'), 9000],
+    ['its row charging all along', (app: PublicApp, code: string) => void (app.answers['order/pay/order/list'] = stillCharging(code)), 30000],
+  ] as [string, (app: PublicApp, code: string) => Promise<void>, number][])(
+    'with the list answering %s: the mask closes, the stop is told as sent, and the charge orders open once',
+    async (_name, list, endAt) => {
+      const { app } = await stopWith(list)
+      await app.advance(endAt - 1)
+      expect(app.loading()).toBe('正在停止充电...')
+      await app.advance(1)
+      expect(app.loading()).toBeNull()
+      expect(toastTexts()).toEqual([SENT])
+      await app.advance(2000)
+      expect([app.topPath(), app.topQuery()]).toEqual([CHARGE_ORDER, { pageFrom: 'public' }])
+      const landed = getCurrentPages().at(-1)
+      await app.advance(60000)
+      // the charging page was replaced, once
+      expect(getCurrentPages().map((p) => p.route.path)).toEqual(['pages/index/index', CHARGE_ORDER])
+      expect(getCurrentPages().at(-1)).toBe(landed)
+    },
+  )
+
+  it('a failed read or two, then the row no longer charging: "停止充电成功"', async () => {
+    const { app } = await stopWith(async (app) => {
+      await app.control('fault', { path: 'order/pay/order/list', kind: '555' })
+      await app.control('fault', { path: 'order/pay/order/list', kind: 'http500' })
+    })
+    // the order ends 3 s after the stop: the read at 4 s sees it
+    await app.advance(4000)
+    expect(toastTexts()).toEqual(['停止充电成功'])
+    await app.advance(2000)
+    expect(app.topPath()).toBe(CHARGE_ORDER)
+  })
+
+  it('with the order outside the 3 newest, reads its own state and ends once it no longer charges', async () => {
+    const { app, code } = await stopWith(async (app) => {
+      // three newer attempts elsewhere, which never start
+      await app.control('public-start', { outcome: 'never' })
+      for (let i = 0; i < 3; i++) {
+        await app.advance(1)
+        app.paidOrder(PUBLIC_PILE_CODES.lot)
+      }
+    })
+    const newest = await app.sim.api({ method: 'POST', url: '/mobile/order/pay/order/list', headers: { authorization: app.store.token, phone: app.store.userPhone }, body: JSON.stringify({ pageNum: 1, pageSize: 3, condition: {} }) })
+    expect(JSON.parse(String(newest!.body)).data.resultSet.map((r: { orderCode: string }) => r.orderCode)).not.toContain(code)
+    const reads = app.sentTo('order/current').length
+    await app.advance(2000)
+    expect(app.sentTo('order/current').length).toBeGreaterThan(reads)
+    expect(app.loading()).toBe('正在停止充电...')
+    await app.advance(2000)
+    expect(toastTexts()).toEqual(['停止充电成功'])
+    await app.advance(2000)
+    expect(app.topPath()).toBe(CHARGE_ORDER)
   })
 })
 
