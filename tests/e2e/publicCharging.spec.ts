@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { dialogButton, NO_PILE_PHONE, resetSim, signInWithoutPiles, SIM } from './sim'
+import { dialogButton, fault, NO_PILE_PHONE, resetSim, signInWithoutPiles, SIM } from './sim'
 
 const PUBLIC_AC = '100000000001'
 
@@ -64,4 +64,15 @@ test('a WeChat payment cancelled on the provider sheet shows its text and starts
     headers: { Authorization: `sim-token-${NO_PILE_PHONE}`, Phone: NO_PILE_PHONE },
   })
   expect((await status.json()).data.gunStatus.code).toBe(1)
+})
+
+test('a paid start whose first status read is refused still ends on the charging page', async ({ page, request }) => {
+  test.setTimeout(60_000)
+  await fault(request, 'pay/order/status', '555')
+  await openPublicPile(page)
+  await page.getByTestId('start-charge').tap()
+  await sheet(page).getByText('确认支付').tap()
+  await expect(page.getByTestId('loading-mask')).toHaveText('充电启动中，请耐心等待...')
+  await expect(page.getByText('充电启动成功')).toBeVisible({ timeout: 15_000 })
+  await expect(page.getByTestId('charging-layout')).toHaveAttribute('data-layout', 'ac')
 })
