@@ -149,14 +149,17 @@ describe('the page of a public pile', () => {
   })
 
   it.each([
-    ['555', '设备不存在'],
-    ['http500', SERVER_ERROR_MSG],
-    ['not-json', SERVER_ERROR_MSG],
-  ] as [FaultKind, string][])('a gun check answered %s says "%s", and the page may start again', async (kind, text) => {
+    ['555', '设备不存在', 0],
+    ['http500', SERVER_ERROR_MSG, 0],
+    ['not-json', SERVER_ERROR_MSG, 0],
+    // a request without an answer gives up after 5 s
+    ['no-answer', '请求超时,请稍后重试', 5000],
+  ] as [FaultKind, string, number][])('a gun check answered %s says "%s", and the page may start again', async (kind, text, answerMs) => {
     const app = await openPile(ac)
     await app.control('fault', { path: 'pile/available/gun', kind })
     await app.prepay('50')
     await app.start()
+    await app.advance(answerMs)
     expect(toastTexts()).toEqual([text])
     expect(app.loading()).toBeNull()
     await app.start()
