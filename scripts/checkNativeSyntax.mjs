@@ -52,8 +52,8 @@ export async function syntaxErrors(sources) {
     tree.delete()
     if (!broken) continue
     const { row, column } = broken.startPosition
-    const text = broken.text.split('\n')[0].slice(0, 40)
-    const what = broken.isMissing ? `missing ${broken.type}` : text ? `cannot parse "${text}"` : 'cannot parse what follows'
+    const snippet = broken.text.split('\n')[0].slice(0, 40)
+    const what = broken.isMissing ? `missing ${broken.type}` : snippet ? `cannot parse "${snippet}"` : 'cannot parse what follows'
     errors.push(`${path}:${row + 1}:${column + 1}: ${what}`)
   }
   return errors
