@@ -36,6 +36,8 @@ public class AlipayPayPlugin: CAPPlugin, CAPBridgedPlugin {
             return
         }
         DispatchQueue.main.async {
+            // one payment at a time: an earlier one that never answered is given up
+            self.pending?.reject("another payment started")
             self.pending = call
             AlipaySDK.defaultService().payOrder(orderInfo, fromScheme: scheme) { [weak self] result in
                 self?.finish(result)
