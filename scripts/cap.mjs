@@ -36,13 +36,17 @@ export function unjudgedWarnings(output) {
     .filter((line) => /^\[(warn|error)\]/.test(line) && !judged.has(line))
 }
 
+/** Runs the CLI; a sync or update is read as well (its warnings are checked), anything else is the user's. */
 function cli(args, cwd) {
-  const run = spawnSync(node22(), [CLI, ...args], { cwd, encoding: 'utf8', env: { ...process.env, CI: 'true' } })
-  process.stdout.write(run.stdout ?? '')
-  process.stderr.write(run.stderr ?? '')
+  const read = args[0] === 'sync' || args[0] === 'update'
+  const run = spawnSync(node22(), [CLI, ...args], { cwd, encoding: 'utf8', stdio: read ? 'pipe' : 'inherit', env: { ...process.env, CI: 'true' } })
+  if (read) {
+    process.stdout.write(run.stdout)
+    process.stderr.write(run.stderr)
+  }
   // thrown, not exited, so the check's temporary copy is still removed
   if (run.status !== 0) throw Object.assign(new Error(`capacitor ${args.join(' ')} failed`), { exitCode: run.status ?? 1 })
-  return `${run.stdout}\n${run.stderr}`
+  return read ? `${run.stdout}\n${run.stderr}` : ''
 }
 
 /**
@@ -213,4 +217,12 @@ function main(args) {
   if (problems.length) process.exitCode = 1
 }
 
-if (import.meta.filename === process.argv[1]) main(process.argv.slice(2))
+if (import.meta.filename === process.argv[1]) {
+  try {
+    main(process.argv.slice(2))
+  } catch (error) {
+    // a plain line, not a stack: the message says what to do
+    console.error(`cap: ${error.message}`)
+    process.exitCode = error.exitCode ?? 1
+  }
+}
