@@ -3,8 +3,9 @@ import { parseEnv } from 'node:util'
 import type { CapacitorConfig } from '@capacitor/cli'
 
 // The app's id, name and the WeChat ids are settings in .env (read from the project folder, where
-// the CLI runs); scripts/cap.mjs writes the same settings into the native projects.
-const env = { ...parseEnv(readFileSync('.env', 'utf8')), ...process.env }
+// the CLI runs), which win over a stray variable of the environment; scripts/cap.mjs writes the same
+// settings into the native projects.
+const env = { ...process.env, ...parseEnv(readFileSync('.env', 'utf8')) }
 
 function setting(name: string): string {
   const value = env[name]
@@ -12,13 +13,19 @@ function setting(name: string): string {
   return value
 }
 
+// Each phone has one camera scanner: ML Kit on Android; on iOS, where ML Kit has no Swift package,
+// the SPM-capable one. The CLI takes the plugins from the dependencies, as it does without a list.
+const { dependencies, devDependencies } = JSON.parse(readFileSync('package.json', 'utf8')) as Record<string, Record<string, string>>
+const packages = Object.keys({ ...dependencies, ...devDependencies })
+const without = (name: string) => packages.filter((p) => p !== name)
+
 const config: CapacitorConfig = {
   appId: setting('APP_ID'),
   appName: setting('APP_NAME'),
   webDir: 'dist',
   backgroundColor: '#F8F8F8',
-  android: { allowMixedContent: false },
-  ios: { contentInset: 'never', scrollEnabled: true },
+  android: { allowMixedContent: false, includePlugins: without('@capacitor/barcode-scanner') },
+  ios: { contentInset: 'never', scrollEnabled: true, includePlugins: without('@capacitor-mlkit/barcode-scanning') },
   plugins: {
     // kit/web/http calls the native HTTP layer itself (no CORS rule needed); fetch stays unpatched
     CapacitorHttp: { enabled: false },

@@ -17,6 +17,9 @@ npx eslint --max-warnings=0 .
 step "native projects in sync with the plugins and settings (capacitor)"
 node scripts/cap.mjs check
 
+step "native sources parse (Java and Swift, tree-sitter)"
+node scripts/checkNativeSyntax.mjs
+
 step "unit and page tests (vitest)"
 unit_rc=0
 npx vitest run --reporter=default --reporter=json --outputFile.json=.ci-out/unit.json || unit_rc=$?

@@ -13,6 +13,11 @@ function scanner(): ScannerService {
   return current
 }
 
+/** Whether the phone has a live camera scanner (a browser reads codes from pictures only). */
+export function hasCameraScanner(): boolean {
+  return scanner().hasCamera()
+}
+
 export function openScanner(options: ScannerOptions, events: ScannerEvents): ScannerView {
   return scanner().open(options, events)
 }

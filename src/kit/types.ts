@@ -237,6 +237,8 @@ export interface ScannerView {
 }
 
 export interface ScannerService {
+  /** Whether a live camera scanner is present; where none is, an opened view reads nothing. */
+  hasCamera(): boolean
   open(options: ScannerOptions, events: ScannerEvents): ScannerView
   /** The user picks one picture from the album: its code, or null when it holds none. Rejects when the user cancels. */
   readAlbumPicture(formats: ScanFormat[]): Promise<string | null>

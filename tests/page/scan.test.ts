@@ -42,8 +42,8 @@ function dialog() {
 }
 
 /** The app on the home tab, then the scan page opened with this query, on a simulated scanner. */
-async function openScan(query: string, options: HomeOptions = {}) {
-  const scanner: SimScanner = simScanner()
+async function openScan(query: string, options: HomeOptions = {}, camera = true) {
+  const scanner: SimScanner = simScanner({ camera })
   installScanner(scanner)
   const app = await startHome({ ...options, pages: { 'pages/scan/scan': Scan, [MANUAL]: standIn(MANUAL), [PUBLIC_PAGE]: standIn(PUBLIC_PAGE) } })
   await navigateTo({ url: `${SCAN}${query}` })
@@ -159,6 +159,20 @@ describe('the scanner on the page', () => {
     expect(app.scanner.vibrations).toBe(1)
     await app.tap('scan-torch')
     expect(app.scanner.view!.torch).toBe(false)
+  })
+
+  it('without a camera scanner offers pictures and typing only, and opens no scanner', async () => {
+    const app = await openScan('?from=index', { stored: { First_OPEN_ALBUM: false } }, false)
+    expect(app.scanner.view).toBeNull()
+    expect(app.query('[data-test="scan-torch"]')).toBeNull()
+    expect(app.query('.scan__frame')).toBeNull()
+    expect(app.query('[data-test="scan-no-camera"]')!.textContent).toBe('当前设备无法使用相机扫码，请从相册选择二维码图片，或手动输入桩编号')
+    app.scanner.albumAnswers.push(pileCodeEncode(PILE_CODES.free))
+    await app.tap('scan-album')
+    expect(app.top().query).toEqual({ from: 'index', scanCode: pileCodeEncode(PILE_CODES.free) })
+    await app.back()
+    await app.tap('scan-manual')
+    expect(app.top().route.path).toBe(MANUAL)
   })
 
   it.each([

@@ -31,6 +31,8 @@ export interface SimScanner extends ScannerService {
 }
 
 export interface SimScannerOptions {
+  /** Whether the phone has a camera scanner (default true); without one a view never scans. */
+  camera?: boolean
   /** Show the development sheet (never in tests). */
   sheet?: boolean
   /** Reads real pictures in place of the album sheet (the browser's picker in development). */
@@ -104,6 +106,7 @@ export function simScanner(options: SimScannerOptions = {}): SimScanner {
     closeSheet = openSheet('模拟相机', mark, [['识别失败', fail]])
   }
 
+  const camera = options.camera ?? true
   const sim: SimScanner = {
     get view() {
       return view
@@ -118,13 +121,14 @@ export function simScanner(options: SimScannerOptions = {}): SimScanner {
     albumAnswers: [],
     mark,
     fail,
+    hasCamera: () => camera,
     open(openOptions, openEvents): ScannerView {
       const opened: SimScannerView = { options: openOptions, scanning: false, torch: openOptions.torch, closed: false }
       view = opened
       events = openEvents
       return {
         start: () => {
-          if (opened.closed) return
+          if (opened.closed || !camera) return
           opened.scanning = true
           if (view === opened) showCameraSheet()
         },

@@ -30,8 +30,24 @@ const plugins = vi.hoisted(() => {
       requestPermissions: vi.fn(() => Promise.resolve({ publicStorage: 'granted' })),
     },
     settings: { open: vi.fn(() => Promise.resolve({ status: true })) },
+    /** The iPhone's scanner: it decodes its options as strictly as the plugin's Swift does. */
+    iosScanner: {
+      answers: [] as (() => Promise<unknown>)[],
+      scanBarcode: vi.fn((options: Record<string, unknown>) => {
+        const required = ['hint', 'scanInstructions', 'scanButton', 'cameraDirection', 'scanOrientation']
+        if (required.some((key) => options[key] === undefined) || (options.scanButton === true && typeof options.scanText !== 'string')) {
+          return Promise.reject(Object.assign(new Error('Scanning parameters are invalid.'), { code: 'OS-PLUG-BARC-0008' }))
+        }
+        return plugins.iosScanner.answers.shift()?.() ?? new Promise(() => undefined)
+      }),
+    },
+    nativeNames: new Set(['CapacitorBarcodeScanner']),
   }
 })
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isPluginAvailable: (name: string) => plugins.nativeNames.has(name) },
+  registerPlugin: (name: string) => (name === 'CapacitorBarcodeScanner' ? plugins.iosScanner : {}),
+}))
 vi.mock('@capacitor-mlkit/barcode-scanning', () => ({ BarcodeScanner: plugins.scanner }))
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: plugins.filesystem }))
 vi.mock('capacitor-native-settings', () => ({
@@ -61,8 +77,8 @@ afterEach(() => {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 const cameraLive = () => document.documentElement.classList.contains('kit-camera-live')
 
-function onPhone(on: boolean) {
-  vi.stubGlobal('Capacitor', on ? { isNativePlatform: () => true, getPlatform: () => 'android' } : undefined)
+function onPhone(on: boolean, platform = 'android') {
+  vi.stubGlobal('Capacitor', on ? { isNativePlatform: () => true, getPlatform: () => platform } : undefined)
 }
 
 describe('the decoder files', () => {
@@ -180,12 +196,99 @@ describe('on the phone', () => {
       expect(cameraLive()).toBe(false)
     })
 
-    it('in a browser there is none, and the plugin is not loaded', () => {
+    it('in a browser there is none, and the plugin is not loaded', async () => {
       onPhone(false)
       const { view } = openCamera()
       view.start()
+      await settle()
+      expect(webScanner().hasCamera()).toBe(false)
       expect(plugins.scanner.addListener).not.toHaveBeenCalled()
       expect(plugins.scanner.startScan).not.toHaveBeenCalled()
+      expect(plugins.iosScanner.scanBarcode).not.toHaveBeenCalled()
+    })
+  })
+
+  describe("the iPhone's camera", () => {
+    const scanned = (text: string) => () => Promise.resolve({ ScanResult: text, format: 0 })
+    const refused = (code: string) => () => Promise.reject(Object.assign(new Error(code), { code }))
+
+    function openCamera() {
+      onPhone(true, 'ios')
+      const events = { onMarked: vi.fn<ScannerEvents['onMarked']>(), onError: vi.fn<ScannerEvents['onError']>() }
+      const view = webScanner().open({ formats: ['QRCode', 'EAN13', 'Code128'], torch: true }, events)
+      return { view, events }
+    }
+
+    beforeEach(() => {
+      plugins.iosScanner.answers.length = 0
+      plugins.nativeNames.add('CapacitorBarcodeScanner')
+    })
+
+    it("reads a code in the plugin's own view, never through ML Kit nor behind the page", async () => {
+      plugins.iosScanner.answers.push(scanned('zemchargebox050300000001'))
+      const { view, events } = openCamera()
+      view.start()
+      view.start()
+      await settle()
+      expect(plugins.iosScanner.scanBarcode).toHaveBeenCalledOnce()
+      expect(events.onMarked.mock.calls).toEqual([['zemchargebox050300000001']])
+      expect(events.onError).not.toHaveBeenCalled()
+      expect(plugins.scanner.startScan).not.toHaveBeenCalled()
+      expect(plugins.scanner.enableTorch).not.toHaveBeenCalled()
+      expect(cameraLive()).toBe(false)
+    })
+
+    it('a view the user closed is no failure, and the next start opens it again', async () => {
+      plugins.iosScanner.answers.push(refused('OS-PLUG-BARC-0006'), scanned('100000000001'))
+      const { view, events } = openCamera()
+      view.start()
+      await settle()
+      expect(events.onError).not.toHaveBeenCalled()
+      view.start()
+      await settle()
+      expect(events.onMarked.mock.calls).toEqual([['100000000001']])
+    })
+
+    it.each([
+      ['the camera refused', refused('OS-PLUG-BARC-0007')],
+      ['a scanning error', refused('OS-PLUG-BARC-0004')],
+      ['an empty read', scanned('')],
+    ])('%s is a failure', async (_, answer) => {
+      plugins.iosScanner.answers.push(answer)
+      const { view, events } = openCamera()
+      view.start()
+      await settle()
+      expect(events.onError).toHaveBeenCalledOnce()
+      expect(events.onMarked).not.toHaveBeenCalled()
+    })
+
+    it('a shell without the plugin is a failed start', async () => {
+      plugins.nativeNames.delete('CapacitorBarcodeScanner')
+      const { view, events } = openCamera()
+      view.start()
+      await settle()
+      expect(plugins.iosScanner.scanBarcode).not.toHaveBeenCalled()
+      expect(events.onError).toHaveBeenCalledOnce()
+    })
+
+    it('a code that comes after the page closed the scanner is dropped', async () => {
+      let answer: (value: unknown) => void = () => undefined
+      plugins.iosScanner.answers.push(() => new Promise((resolve) => (answer = resolve)))
+      const { view, events } = openCamera()
+      view.start()
+      await settle()
+      view.close()
+      answer({ ScanResult: '100000000001', format: 0 })
+      await settle()
+      expect(events.onMarked).not.toHaveBeenCalled()
+      view.start()
+      expect(plugins.iosScanner.scanBarcode).toHaveBeenCalledOnce()
+    })
+
+    it('asks nothing of ML Kit for the camera authorisation', async () => {
+      onPhone(true, 'ios')
+      expect(await cameraAuthorization()).toBe('not determined')
+      expect(plugins.scanner.checkPermissions).not.toHaveBeenCalled()
     })
   })
 

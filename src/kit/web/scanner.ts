@@ -1,14 +1,29 @@
-// The code scanner: inside the native shell a live camera with torch through the ML Kit plugin,
-// behind a transparent web view; everywhere, codes read from a picture the user picks, with
-// zxing-wasm (its .wasm is an asset of our own build, loaded only when a picture is picked).
+// The code scanner: on Android a live camera with torch through the ML Kit plugin, behind a
+// transparent web view; on iOS, where ML Kit has no Swift package, the SPM-capable scanner's own
+// full-screen view; everywhere, codes read from a picture the user picks, with zxing-wasm (its
+// .wasm is an asset of our own build, loaded only when a picture is picked).
+import type { CapacitorBarcodeScannerOptions, CapacitorBarcodeScannerScanResult, CapacitorBarcodeScannerTypeHint } from '@capacitor/barcode-scanner'
 import type { PermissionState, PluginListenerHandle } from '@capacitor/core'
 import type { BarcodeFormat } from '@capacitor-mlkit/barcode-scanning'
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
 import type { ScanFormat, ScannerEvents, ScannerOptions, ScannerService, ScannerView } from '../types'
 import { vibrateShort } from './haptics'
-import { nativePlatform, nativePlugin } from './native'
+import { nativeBridge, nativePlatform, nativePlugin } from './native'
+import { nativeCameraPresent } from './scannerFront'
 
 const barcodePlugin = nativePlugin(() => import('@capacitor-mlkit/barcode-scanning'))
+
+/** The iPhone's scanner, reached by its native name: the package's own JS would bundle a web scanner. */
+interface IosScannerPlugin {
+  scanBarcode(options: CapacitorBarcodeScannerOptions): Promise<CapacitorBarcodeScannerScanResult>
+}
+const iosScannerPlugin = nativeBridge<IosScannerPlugin>('CapacitorBarcodeScanner')
+/** The plugin's hints, back camera and portrait (it takes one hint: all formats cover ours). */
+const IOS_ALL_FORMATS = 17 as CapacitorBarcodeScannerTypeHint
+const IOS_BACK_CAMERA = 1
+const IOS_PORTRAIT = 1
+/** Its answer when the user closes its view. */
+const IOS_SCAN_CANCELLED = 'OS-PLUG-BARC-0006'
 
 /** Where the decoder finds its files: the bundled .wasm, never the library's CDN default. */
 export function locateDecoderFile(path: string, prefix: string): string {
@@ -83,7 +98,8 @@ export async function cameraPermission(ask: boolean): Promise<PermissionState | 
 
 /** What the phone says of the camera; nothing is asked (the scanner asks when it first starts). */
 export async function cameraAuthorization(): Promise<'authorized' | 'denied' | 'not determined'> {
-  if (!nativePlatform()) return 'not determined'
+  // the iPhone's scanner has no permission call: it asks, and answers a refusal, when it opens
+  if (nativePlatform() !== 'android') return 'not determined'
   const state = await cameraPermission(false).catch(() => 'prompt' as const)
   if (state === 'granted' || state === 'limited') return 'authorized'
   return state === 'denied' ? 'denied' : 'not determined'
@@ -165,9 +181,54 @@ function cameraView(options: ScannerOptions, events: ScannerEvents): ScannerView
   }
 }
 
+/**
+ * The iPhone's camera: the plugin's full-screen view with its own torch and close buttons, which
+ * answers one code and closes. The page's torch has no say in it, and only the user closes it; a
+ * view the user closed opens again when the page next starts scanning.
+ */
+function iosCameraView(events: ScannerEvents): ScannerView {
+  let running = false
+  let closed = false
+  return {
+    start() {
+      if (closed || running) return
+      running = true
+      void iosScannerPlugin()
+        .then((plugin) => {
+          if (!plugin) throw new Error('no camera scanner in the shell')
+          return plugin.scanBarcode({ hint: IOS_ALL_FORMATS, scanInstructions: '将充电桩上的二维码放入框内', scanButton: false, scanText: ' ', cameraDirection: IOS_BACK_CAMERA, scanOrientation: IOS_PORTRAIT })
+        })
+        .then(
+          ({ ScanResult }) => {
+            running = false
+            if (closed) return
+            if (ScanResult) events.onMarked(ScanResult)
+            else events.onError()
+          },
+          (error: { code?: string }) => {
+            running = false
+            if (closed || error.code === IOS_SCAN_CANCELLED) return
+            console.info('[kit]===> the camera did not read:', error)
+            events.onError()
+          },
+        )
+    },
+    cancel: () => undefined,
+    setTorch: () => undefined,
+    close() {
+      closed = true
+    },
+  }
+}
+
 export function webScanner(): ScannerService {
   return {
-    open: (options, events) => (nativePlatform() ? cameraView(options, events) : noCamera),
+    hasCamera: nativeCameraPresent,
+    open(options, events) {
+      const platform = nativePlatform()
+      if (platform === 'ios') return iosCameraView(events)
+      return platform === 'android' ? cameraView(options, events) : noCamera
+    },
     async readAlbumPicture(formats) {
       return decodePicture(await pickPicture(), formats)
     },

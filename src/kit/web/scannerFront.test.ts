@@ -7,6 +7,7 @@ import { lazyScanner } from './scannerFront'
 function scannerLoadedLater(failures = 0) {
   const told: string[] = []
   const loaded: ScannerService = {
+    hasCamera: () => true,
     open: () => ({
       start: () => told.push('start'),
       cancel: () => told.push('cancel'),
@@ -60,5 +61,17 @@ describe('a scanner loaded at its first use', () => {
     expect(told).toEqual(['start'])
     expect(second.onError).not.toHaveBeenCalled()
     expect(load).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['a browser', undefined, false],
+    ['Android', 'android', true],
+    ['iOS', 'ios', true],
+  ])('knows without loading whether %s has a camera scanner', (_, platform, present) => {
+    vi.stubGlobal('Capacitor', platform ? { isNativePlatform: () => true, getPlatform: () => platform } : undefined)
+    const { load, scanner } = scannerLoadedLater()
+    expect(scanner.hasCamera()).toBe(present)
+    expect(load).not.toHaveBeenCalled()
+    vi.unstubAllGlobals()
   })
 })

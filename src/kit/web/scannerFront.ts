@@ -2,6 +2,10 @@
 // first opens or a picture is first read: a browser's first screen never runs it.
 import type { ScannerEvents, ScannerService, ScannerView } from '../types'
 import { loadedOnce } from './lazy'
+import { nativePlatform } from './native'
+
+/** A live camera scanner comes with the phone app (a plugin on each phone); a browser has none. */
+export const nativeCameraPresent = (): boolean => nativePlatform() !== null
 
 /** A view whose calls wait for the real one, in the order they were made. */
 function viewOnDemand(opening: Promise<ScannerView>, events: ScannerEvents): ScannerView {
@@ -21,6 +25,7 @@ export function lazyScanner(load: () => Promise<ScannerService>): ScannerService
   const later = (use: (loaded: ScannerService) => void) =>
     void scanner().then(use, (error: unknown) => console.info('[kit]===> the scanner did not load:', error))
   return {
+    hasCamera: nativeCameraPresent,
     open: (options, events) => viewOnDemand(scanner().then((loaded) => loaded.open(options, events)), events),
     readAlbumPicture: async (formats) => (await scanner()).readAlbumPicture(formats),
     vibrateShort: () => later((loaded) => loaded.vibrateShort()),
