@@ -85,6 +85,8 @@ export interface SystemInfo {
   model: string
   system: string
   osName: string
+  /** An Android phone's ROM as its maker names it (empty texts where it publishes none); absent elsewhere. */
+  rom?: { name: string; version: string }
   statusBarHeight: number
   windowWidth: number
   windowHeight: number

@@ -10,6 +10,8 @@ export interface SimRuntimeOptions {
   permissionError?: { code: number; message: string }
   /** Permissions granted before anything is asked; a request answered "granted" adds to them. */
   grantedPermissions?: string[]
+  /** The ROM an Android phone reports (none unless given, as a shell that cannot tell). */
+  rom?: { name: string; version: string }
   /** Android's SDK level (33 unless given; 0: cannot be read). */
   sdkLevel?: number
   installError?: string
@@ -51,6 +53,7 @@ export function simRuntime(options: SimRuntimeOptions = {}): SimRuntime {
     model: 'Sim Phone',
     system: options.platform === 'ios' ? 'iOS 18.0' : 'Android 15',
     osName: options.platform ?? 'android',
+    ...(options.rom && options.platform !== 'ios' ? { rom: options.rom } : {}),
     statusBarHeight: 24,
     windowWidth: typeof window === 'undefined' ? 390 : window.innerWidth || 390,
     windowHeight: typeof window === 'undefined' ? 844 : window.innerHeight || 844,

@@ -26,6 +26,7 @@ export function systemInfo(): SystemInfo {
     model: facts.model,
     system: `${systemName} ${facts.osVersion}`,
     osName: facts.osName,
+    ...(facts.rom ? { rom: facts.rom } : {}),
     statusBarHeight: facts.statusBarHeight,
     ...window_,
   }

@@ -1,7 +1,27 @@
-import { nativePlugin } from './native'
+import { nativeBridge, nativePlatform, nativePlugin } from './native'
 
 const loadDevice = nativePlugin(async () => (await import('@capacitor/device')).Device)
 const loadStatusBar = nativePlugin(() => import('@capacitor/status-bar'))
+
+/** Our own thin Android bridge: the ROM's name and version (empty texts where unknown). */
+interface RomInfoBridge {
+  get(): Promise<{ name: string; version: string }>
+}
+const romInfo = nativeBridge<RomInfoBridge>('RomInfo')
+
+/** The ROM of an Android phone; absent elsewhere, or when the shell cannot tell. */
+async function readRom(): Promise<PhoneFacts['rom']> {
+  if (nativePlatform() !== 'android') return undefined
+  try {
+    const bridge = await romInfo()
+    if (!bridge) return undefined
+    const { name, version } = await bridge.get()
+    return { name: String(name ?? ''), version: String(version ?? '') }
+  } catch (error) {
+    console.error('[romInfo]===>', error)
+    return undefined
+  }
+}
 
 /** What the phone tells of itself. */
 export interface PhoneFacts {
@@ -9,6 +29,7 @@ export interface PhoneFacts {
   model: string
   osName: string
   osVersion: string
+  rom?: { name: string; version: string }
   statusBarHeight: number
   sdkLevel: number
 }
@@ -18,7 +39,7 @@ export interface PhoneFacts {
  * draws under it, dark text on the app's light bars) whose real height the screens pad by.
  */
 export async function readPhoneFacts(): Promise<PhoneFacts> {
-  const [device, { StatusBar, Style }] = await Promise.all([loadDevice(), loadStatusBar()])
+  const [device, { StatusBar, Style }, rom] = await Promise.all([loadDevice(), loadStatusBar(), readRom()])
   const info = await device.getInfo()
   let statusBarHeight = 0
   try {
@@ -34,6 +55,7 @@ export async function readPhoneFacts(): Promise<PhoneFacts> {
     model: info.model,
     osName: info.operatingSystem,
     osVersion: info.osVersion,
+    rom,
     statusBarHeight,
     sdkLevel: info.androidSDKVersion ?? 0,
   }

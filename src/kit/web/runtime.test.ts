@@ -3,6 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 
 const phone = vi.hoisted(() => ({
   device: {},
+  /** Our own bridges the shell registers, by name: absent ones are not available. */
+  bridges: new Map<string, object>(),
   statusBar: { height: 0, calls: [] as string[] },
   calls: [] as unknown[][],
 }))
@@ -12,6 +14,10 @@ const record =
     phone.calls.push([name, ...args])
     return Promise.resolve(answer)
   }
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isPluginAvailable: (name: string) => phone.bridges.has(name) },
+  registerPlugin: (name: string) => phone.bridges.get(name),
+}))
 vi.mock('@capacitor/device', () => ({ Device: { getInfo: () => Promise.resolve(phone.device) } }))
 vi.mock('@capacitor/status-bar', () => ({
   Style: { Light: 'LIGHT', Dark: 'DARK' },
@@ -93,19 +99,23 @@ describe('the web runtime inside the shell', () => {
   beforeEach(async () => {
     phone.calls.length = 0
     phone.statusBar.calls.length = 0
+    phone.bridges.clear()
     const digest = await crypto.subtle.digest('SHA-256', PACKAGE)
     packageDigest = [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
   })
   afterEach(() => shell(null))
 
   it.each([
-    ['an iPhone', 'ios' as const, IPHONE, 47, { platform: 'ios', brand: 'apple', model: 'iPhone15,2', system: 'iOS 17.4', statusBarHeight: 47 }, 0, '2.6.8::apple::iPhone15,2::iOS::17.4::iOS 17.4'],
-    ['an Android phone', 'android' as const, XIAOMI, 32, { platform: 'android', brand: 'xiaomi', model: '2211133C', system: 'Android 14', statusBarHeight: 32 }, 34, '2.6.8::xiaomi::2211133C::Android::14::Android 14'],
-  ])('reports %s as the phone tells it, and the phone-info upload sends it', async (_, platform, device, height, info, sdk, uploaded) => {
+    ['an iPhone', 'ios' as const, IPHONE, 47, undefined, { platform: 'ios', brand: 'apple', model: 'iPhone15,2', system: 'iOS 17.4', statusBarHeight: 47 }, 0, '2.6.8::apple::iPhone15,2::iOS::17.4::iOS 17.4'],
+    ['an Android phone with its ROM', 'android' as const, XIAOMI, 32, { name: 'HyperOS', version: 'OS1.0.5.0' }, { platform: 'android', brand: 'xiaomi', model: '2211133C', system: 'Android 14', statusBarHeight: 32 }, 34, '2.6.8::xiaomi::2211133C::HyperOS::OS1.0.5.0::Android 14'],
+    ['an Android phone whose shell cannot tell its ROM', 'android' as const, XIAOMI, 32, undefined, { platform: 'android', brand: 'xiaomi', system: 'Android 14' }, 34, '2.6.8::xiaomi::2211133C::Android::14::Android 14'],
+  ])('reports %s as the phone tells it, and the phone-info upload sends it', async (_, platform, device, height, rom, info, sdk, uploaded) => {
     phone.device = device
     phone.statusBar.height = height
+    phone.bridges = new Map(rom ? [['RomInfo', { get: () => Promise.resolve(rom) }]] : [])
     const { runtime, sent } = await startPhone(platform)
     expect(runtime.systemInfo()).toMatchObject(info)
+    expect(runtime.systemInfo().rom).toEqual(rom)
     expect(runtime.androidSdkLevel()).toBe(sdk)
     // immersive: the page draws under the status bar, with dark text
     expect(phone.statusBar.calls).toEqual(['overlay:{"overlay":true}', 'style:{"style":"LIGHT"}'])
