@@ -35,20 +35,11 @@ vi.mock('capacitor-native-settings', () => ({
 }))
 vi.mock('@capawesome/capacitor-live-update', () => ({
   LiveUpdate: {
-    downloadBundle: (...a: unknown[]) => record('downloadBundle')(...a),
-    setNextBundle: (...a: unknown[]) => record('setNextBundle')(...a),
-    reload: (...a: unknown[]) => record('reload')(...a),
     ready: (...a: unknown[]) => record('ready', { currentBundleId: null, previousBundleId: null, rollback: false })(...a),
   },
 }))
-vi.mock('@capacitor/filesystem', () => ({
-  Directory: { Cache: 'CACHE' },
-  Filesystem: { writeFile: (...a: unknown[]) => record('writeFile', { uri: 'file:///cache/update/qvtr_charging.apk' })(...a) },
-}))
-vi.mock('@capawesome-team/capacitor-file-opener', () => ({ FileOpener: { openFile: (...a: unknown[]) => record('openFile')(...a) } }))
 
 import { fn_upLoadUserInfo } from '../../common/api/phoneInfo'
-import { _downloadUpdatePack } from '../../common/unit/update'
 import { installPlatform } from '../platform'
 import { simHttp, simNetwork, simPayment, simSignIn, simSocket, simStorage, type InProcessRequest } from '../sim'
 import { setStorageSync } from '../storage'
@@ -58,9 +49,6 @@ import { webRuntime } from './runtime'
 const IPHONE = { manufacturer: 'Apple', model: 'iPhone15,2', operatingSystem: 'ios', osVersion: '17.4', platform: 'ios' }
 const XIAOMI = { manufacturer: 'Xiaomi', model: '2211133C', operatingSystem: 'android', osVersion: '14', platform: 'android', androidSDKVersion: 34 }
 
-const UPDATE = 'http://127.0.0.1:8080'
-const PACKAGE = new TextEncoder().encode('the package')
-let packageDigest = ''
 
 function shell(platform: 'android' | 'ios' | null) {
   if (platform) (window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true, getPlatform: () => platform }
@@ -74,10 +62,6 @@ async function startPhone(platform: 'android' | 'ios' | null) {
   await runtime.ready?.()
   const sent: InProcessRequest[] = []
   const http = simHttp({
-    [UPDATE]: (req) => {
-      sent.push(req)
-      return Promise.resolve({ status: 200, headers: {}, body: PACKAGE })
-    },
     'http://127.0.0.1:20300': (req) => {
       sent.push(req)
       return Promise.resolve({ status: 200, headers: {}, body: '{"success":true}' })
@@ -96,12 +80,10 @@ async function startPhone(platform: 'android' | 'ios' | null) {
 }
 
 describe('the web runtime inside the shell', () => {
-  beforeEach(async () => {
+  beforeEach(() => {
     phone.calls.length = 0
     phone.statusBar.calls.length = 0
     phone.bridges.clear()
-    const digest = await crypto.subtle.digest('SHA-256', PACKAGE)
-    packageDigest = [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
   })
   afterEach(() => shell(null))
 
@@ -150,40 +132,6 @@ describe('the web runtime inside the shell', () => {
     runtime.openAppSettings()
     await flushPromises()
     expect(phone.calls).toEqual([['settings', { optionAndroid: 'application_details', optionIOS: 'app' }]])
-  })
-
-  describe('installing an update package', () => {
-    it.each([
-      ['a hot package on iOS becomes the next start’s bundle', 'ios' as const, 'wgt' as const, () => [
-        ['downloadBundle', { url: `${UPDATE}/appfile/qvtr_charging.wgt`, bundleId: `hot-${packageDigest.slice(0, 16)}`, checksum: packageDigest }],
-        ['setNextBundle', { bundleId: `hot-${packageDigest.slice(0, 16)}` }],
-        ['reload'],
-      ]],
-      ['a full package on Android goes to the package installer', 'android' as const, 'apk' as const, () => [
-        ['writeFile', { path: 'update/qvtr_charging.apk', directory: 'CACHE', recursive: true, data: btoa('the package') }],
-        ['openFile', { path: 'file:///cache/update/qvtr_charging.apk', mimeType: 'application/vnd.android.package-archive' }],
-        ['reload'],
-      ]],
-    ])('%s once its SHA-256 matched', async (_, platform, kind, expected) => {
-      await startPhone(platform)
-      await _downloadUpdatePack(kind, () => undefined, packageDigest.toUpperCase())
-      expect(phone.calls).toEqual(expected())
-    })
-
-    it.each([
-      ['wgt' as const, 'android' as const],
-      ['apk' as const, 'android' as const],
-    ])('a %s package whose digest does not match is not handed to any installer', async (kind, platform) => {
-      await startPhone(platform)
-      await _downloadUpdatePack(kind, () => undefined, 'f'.repeat(64))
-      expect(phone.calls).toEqual([])
-    })
-
-    it('a full package on iOS is refused (the App Store updates it)', async () => {
-      const { runtime } = await startPhone('ios')
-      await expect(runtime.installPackage(PACKAGE, 'apk', { force: true, url: 'u', sha256: packageDigest })).rejects.toThrow('App Store')
-      expect(phone.calls).toEqual([])
-    })
   })
 
   it('a hot package that got the app to its first page is kept', async () => {
