@@ -25,6 +25,9 @@ export const BLE_ALREADY_CONNECTED = -1
 /** The user refused the app the Bluetooth permission; the app's own code, the platform set has none. */
 export const BLE_PERMISSION_DENIED = 10014
 
+/** How long opening the adapter may take: iOS never answers while its Bluetooth resets or its state is unknown. */
+export const BLE_OPEN_TIMEOUT = 5000
+
 /** How a call fails: codes 10000..10014, or -1 for "already connected". */
 export interface BleError {
   errCode: number
@@ -119,8 +122,8 @@ export interface BleBonding {
 /** Each `on…` registration returns the release of its listener. */
 export interface BleCentral {
   /**
-   * Rejects with 10001 when Bluetooth is off, 10014 when the user refused the app the Bluetooth
-   * permission; the adapter's events are heard from then on all the same.
+   * Rejects with 10001 when Bluetooth is off or not ready within BLE_OPEN_TIMEOUT, 10014 when the
+   * user refused the app the Bluetooth permission; the adapter's events are heard from then on all the same.
    */
   openAdapter(): Promise<void>
   /**

@@ -7,7 +7,7 @@ import { buildFrame, send } from '../../blueToothFunction/blueToothSendMessage'
 import { chunkPayload } from '../../blueToothFunction/fileToPile'
 import { receiveFrame } from '../../blueToothFunction/receive'
 import { tool_ab2hex, tool_timeToBCD } from '../../blueToothFunction/tools'
-import { installBleCentral, isBleError, type BleConnectionStateEvent, type BleFoundDevice } from '../ble'
+import { BLE_OPEN_TIMEOUT, installBleCentral, isBleError, type BleConnectionStateEvent, type BleFoundDevice } from '../ble'
 import { simBleRadio, simRadioForDevelopment, type SimBleRadio, type SimBleRadioOptions } from './ble'
 
 const OWNER = '13800138000'
@@ -93,6 +93,30 @@ describe('adapter', () => {
     expect(links.at(-1)).toEqual({ deviceId: AC_ID, connected: false })
     expect(await outcome(radio.write(AC_ID, GATT.service, GATT.write, Uint8Array.of(1)))).toBe(10001)
     expect(await outcome(radio.connect(AC_ID))).toBe(10001)
+  })
+
+  describe('on iOS', () => {
+    it('opened again and again, still reports Bluetooth going off', async () => {
+      const { radio, states } = radioWithPile({ platform: 'ios' })
+      await radio.openAdapter()
+      await radio.closeAdapter()
+      await radio.openAdapter()
+      await radio.openAdapter()
+      radio.setAdapter(false)
+      expect(states).toEqual([{ available: false, discovering: false }])
+    })
+
+    it('while Bluetooth resets, an open answers nothing until the time-out, then 10001; once settled it opens', async () => {
+      const { radio } = radioWithPile({ platform: 'ios', iosSettling: true })
+      const first = outcome(radio.openAdapter())
+      await vi.advanceTimersByTimeAsync(BLE_OPEN_TIMEOUT - 1)
+      expect(await Promise.race([first, Promise.resolve('pending')])).toBe('pending')
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await first).toBe(10001)
+      expect(await outcome(radio.getAdapterState())).toBe(10000)
+      radio.setAdapter(true)
+      expect(await outcome(radio.openAdapter())).toBe('resolved')
+    })
   })
 
   it('closing the adapter closes the links and needs an open again', async () => {

@@ -15,6 +15,7 @@ import {
   BLE_NO_DEVICE,
   BLE_NO_SERVICE,
   BLE_NOT_AVAILABLE,
+  BLE_OPEN_TIMEOUT,
   BLE_NOT_INIT,
   BLE_PERMISSION_DENIED,
   BLE_PROPERTY_NOT_SUPPORTED,
@@ -104,6 +105,11 @@ export interface SimBleRadioOptions {
   enableAnswer?: 'accept' | 'refuse'
   /** The MTU iOS negotiates by itself when it connects (the app cannot ask for one there). */
   iosMtu?: number
+  /**
+   * iOS: Bluetooth is resetting or its state is unknown. The plugin's start never answers then, so
+   * an open fails with 10001 once BLE_OPEN_TIMEOUT has passed; switching Bluetooth on or off ends it.
+   */
+  iosSettling?: boolean
 }
 
 /** The calls a test can make fail once with `failNext`. */
@@ -222,6 +228,9 @@ class SimRadio implements SimBleRadio {
   adapterOn: boolean
   discovering = false
   private opened = false
+  /** The plugin has started: it is started once per run, so a later open does not wait on it. */
+  private started = false
+  private settling: boolean
   /** What iOS has seen by a discovery or fetched: the only devices it connects to. */
   private readonly seen = new Set<string>()
   private readonly deviceMap = new Map<string, Device>()
@@ -246,9 +255,11 @@ class SimRadio implements SimBleRadio {
       permissionDenied: false,
       enableAnswer: 'accept',
       iosMtu: 185,
+      iosSettling: false,
       ...options,
     }
     this.adapterOn = this.options.adapterOn
+    this.settling = this.options.platform === 'ios' && this.options.iosSettling
     this.bonding =
       this.options.platform === 'android'
         ? { createBond: (deviceId, bondOptions) => this.createBond(deviceId, bondOptions), onBondStateChange: (listener) => this.bondListeners.add(listener) }
@@ -275,6 +286,7 @@ class SimRadio implements SimBleRadio {
   }
 
   setAdapter(on: boolean): void {
+    this.settling = false
     if (on === this.adapterOn) return
     this.adapterOn = on
     if (!on) this.stopAdvertising()
@@ -299,10 +311,15 @@ class SimRadio implements SimBleRadio {
   // ---- adapter
 
   openAdapter(): Promise<void> {
+    if (this.settling && !this.started) {
+      this.calls.push('openAdapter')
+      return new Promise((_, reject) => setTimeout(() => reject(bleError('openAdapter', BLE_NOT_AVAILABLE, 'Bluetooth is not ready')), BLE_OPEN_TIMEOUT))
+    }
     return this.run('openAdapter', undefined, () => {
       if (this.options.permissionDenied) throw bleError('openAdapter', BLE_PERMISSION_DENIED, 'permission denied')
       // like a phone: the adapter is open even when Bluetooth is off, and hears it come on
       this.opened = true
+      this.started = true
       this.requireAvailable('openAdapter')
     })
   }
