@@ -96,3 +96,10 @@ export function clearCache(): Promise<void> {
 export function quitApp(): void {
   platform().runtime.quit()
 }
+
+/** The app leaves the screen but keeps running, as an Android app does at its last page. */
+export function sendAppToBackground(): void {
+  const runtime = platform().runtime
+  if (runtime.toBackground) runtime.toBackground()
+  else runtime.quit()
+}

@@ -158,6 +158,8 @@ export interface RuntimeService {
   clearCache(): Promise<void>
   /** Ends the app (Android); iOS apps do not quit themselves. */
   quit(): void
+  /** Sends the app to the background, its page stack and links kept (Android); absent: `quit` stands in. */
+  toBackground?(): void
 }
 
 export type SignInProvider = 'weixin' | 'apple'

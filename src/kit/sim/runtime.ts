@@ -28,7 +28,7 @@ export interface SimRuntime extends RuntimeService {
   /**
    * What the app asked of the phone, for tests: "lockPortrait", "unlockOrientation", "keepAwake", "allowSleep",
    * "openAppSettings", "install:wgt", "restart",
-   * "call:<number>", "openURL:<url>", "launchApplication:<url>", "clearCache", "quit".
+   * "call:<number>", "openURL:<url>", "launchApplication:<url>", "clearCache", "quit", "toBackground".
    */
   readonly calls: string[]
   /** The user presses the hardware back key (with `nativeEvents`). */
@@ -102,6 +102,11 @@ export function simRuntime(options: SimRuntimeOptions = {}): SimRuntime {
       return Promise.resolve()
     },
     quit: () => void calls.push('quit'),
+    toBackground() {
+      calls.push('toBackground')
+      // the phone then tells the app it went to the background
+      appState.forEach((listener) => listener(false))
+    },
   }
 
   function openOutside(call: string): Promise<void> {

@@ -27,6 +27,9 @@ vi.mock('@capacitor/status-bar', () => ({
     getInfo: () => Promise.resolve({ height: phone.statusBar.height }),
   },
 }))
+vi.mock('@capacitor/app', () => ({
+  App: { minimizeApp: (...a: unknown[]) => record('minimizeApp')(...a), exitApp: (...a: unknown[]) => record('exitApp')(...a) },
+}))
 vi.mock('@capacitor/haptics', () => ({ ImpactStyle: { Medium: 'MEDIUM' }, Haptics: { impact: (...a: unknown[]) => record('impact')(...a) } }))
 vi.mock('capacitor-native-settings', () => ({
   AndroidSettings: { ApplicationDetails: 'application_details' },
@@ -125,6 +128,17 @@ describe('the web runtime inside the shell', () => {
     await flushPromises()
     expect(phone.calls).toEqual(calls)
     expect(vibrate.mock.calls.flat()).toEqual(vibrated)
+  })
+
+  it.each([
+    ['android' as const, [['minimizeApp']]],
+    // no back key there, and an iOS app never leaves the screen by itself
+    ['ios' as const, []],
+  ])('on %s the app goes to the background through the app plugin, never finishing', async (platform, calls) => {
+    const { runtime } = await startPhone(platform)
+    runtime.toBackground?.()
+    await flushPromises()
+    expect(phone.calls).toEqual(calls)
   })
 
   it('opens the app’s own settings page on both phones', async () => {

@@ -73,6 +73,9 @@ export function webRuntime(runningVersion: { version: string; versionCode: numbe
       if (nativePlatform() === 'android') void loadApp().then((app) => app.exitApp())
       else console.info('[kit]===> only an Android app quits itself')
     },
+    toBackground() {
+      if (nativePlatform() === 'android') void loadApp().then((app) => app.minimizeApp())
+    },
   }
 }
 
