@@ -1,3 +1,4 @@
+import { pageTopInset } from './device'
 import { nativeBridge, nativePlatform, nativePlugin } from './native'
 
 const loadDevice = nativePlugin(async () => (await import('@capacitor/device')).Device)
@@ -23,6 +24,26 @@ async function readRom(): Promise<PhoneFacts['rom']> {
   }
 }
 
+/** How long the start waits for Capacitor to write the page's top inset (it does so as the page shows). */
+const TOP_INSET_WAIT = 300
+
+/** Resolves once the page's top inset is written, or after a short while (inset handling switched off). */
+function topInsetWritten(): Promise<void> {
+  if (nativePlatform() !== 'android' || pageTopInset() !== null) return Promise.resolve()
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (pageTopInset() !== null) done()
+    })
+    const timer = setTimeout(done, TOP_INSET_WAIT)
+    function done() {
+      observer.disconnect()
+      clearTimeout(timer)
+      resolve()
+    }
+    observer.observe(document.documentElement, { attributes: true, attributeFilter: ['style'] })
+  })
+}
+
 /** What the phone tells of itself. */
 export interface PhoneFacts {
   brand: string
@@ -36,10 +57,11 @@ export interface PhoneFacts {
 
 /**
  * Inside the shell: the device's brand, model and system, and an immersive status bar (the page
- * draws under it, dark text on the app's light bars) whose real height the screens pad by.
+ * draws under it, dark text on the app's light bars) whose height the screens pad by: on Android the
+ * inset Capacitor gives the page (see device.ts), which is 0 where it pads the web view itself.
  */
 export async function readPhoneFacts(): Promise<PhoneFacts> {
-  const [device, { StatusBar, Style }, rom] = await Promise.all([loadDevice(), loadStatusBar(), readRom()])
+  const [device, { StatusBar, Style }, rom] = await Promise.all([loadDevice(), loadStatusBar(), readRom(), topInsetWritten()])
   const info = await device.getInfo()
   let statusBarHeight = 0
   try {

@@ -110,6 +110,24 @@ describe('the web runtime inside the shell', () => {
     expect(JSON.parse(sent.at(-1)!.body!)).toMatchObject({ userPhoneInfo: uploaded })
   })
 
+  describe('the status bar an Android page pads by', () => {
+    const INSET = '--safe-area-inset-top'
+    afterEach(() => document.documentElement.style.removeProperty(INSET))
+
+    it.each([
+      ['the system WebView takes the insets: Capacitor hands the page the status bar', '24px', 0, 24],
+      ['an older WebView: Capacitor pads the web view itself and hands the page 0', '0px', 0, 0],
+      ['Capacitor writes the inset only as the page shows', '24px', 100, 24],
+      ['inset handling is off: the status bar’s own height', null, 0, 32],
+    ] as const)('%s', async (_case, inset, after, height) => {
+      phone.device = XIAOMI
+      phone.statusBar.height = 32
+      if (inset !== null) setTimeout(() => document.documentElement.style.setProperty(INSET, inset), after)
+      const { runtime } = await startPhone('android')
+      expect(runtime.systemInfo().statusBarHeight).toBe(height)
+    })
+  })
+
   it('in a browser reads nothing from plugins and starts below the status bar', async () => {
     const { runtime } = await startPhone(null)
     expect(runtime.systemInfo()).toMatchObject({ platform: 'web', statusBarHeight: 0 })
