@@ -119,6 +119,13 @@ export interface BleBonding {
   onBondStateChange(listener: (event: BleBondStateEvent) => void): () => void
 }
 
+/** Android's location switch: up to Android 11 a discovery finds nothing while it is off. */
+export interface BleLocationSwitch {
+  isOn(): Promise<boolean>
+  /** The system's location settings. */
+  openSettings(): Promise<void>
+}
+
 /** Each `on…` registration returns the release of its listener. */
 export interface BleCentral {
   /**
@@ -175,6 +182,8 @@ export interface BleCentral {
   getConnectedDevices(serviceIds: string[]): Promise<{ devices: BleConnectedDevice[] }>
   /** null where the system bonds by itself (iOS, browsers). */
   readonly bonding: BleBonding | null
+  /** Android's location switch; absent or null where a discovery does not depend on it. */
+  readonly location?: BleLocationSwitch | null
 }
 
 let current: BleCentral | null = null

@@ -135,6 +135,19 @@ describe('adapter', () => {
 })
 
 describe('discovery', () => {
+  it.each([
+    ['Android 7-11 with location off finds nothing', true, false, false],
+    ['Android 7-11 with location on finds the pile', true, true, true],
+    ['Android 12 on finds the pile with location off', false, false, true],
+  ])('%s', async (_case, scanNeedsLocation, locationOn, finds) => {
+    const { radio, found } = radioWithPile({ scanNeedsLocation, locationOn })
+    await radio.openAdapter()
+    await radio.startDiscovery()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(await radio.location!.isOn()).toBe(locationOn)
+    expect(found.length > 0).toBe(finds)
+  })
+
   it('reports every advertisement, repeated ones included, with name, local name, RSSI and services', async () => {
     const { radio, found, states } = radioWithPile()
     radio.addDevice({ deviceId: 'F0:00', name: '', localName: '', rssi: -90 })

@@ -28,6 +28,7 @@ import {
   type BleAdapterState,
   type BleBondStateEvent,
   type BleCentral,
+  type BleLocationSwitch,
   type BleCharacteristicInfo,
   type BleConnectionStateEvent,
   type BleDeviceFoundEvent,
@@ -110,6 +111,10 @@ export interface SimBleRadioOptions {
    * an open fails with 10001 once BLE_OPEN_TIMEOUT has passed; switching Bluetooth on or off ends it.
    */
   iosSettling?: boolean
+  /** Android's location switch. */
+  locationOn?: boolean
+  /** Android 7-11: a discovery reports nothing while the location switch is off. */
+  scanNeedsLocation?: boolean
 }
 
 /** The calls a test can make fail once with `failNext`. */
@@ -144,6 +149,8 @@ export interface SimBleRadio extends BleCentral {
   removeDevice(deviceId: string): void
   /** Switches the phone's Bluetooth: off drops every link and stops discovery. */
   setAdapter(on: boolean): void
+  /** Switches the phone's location on or off (Android). */
+  setLocation(on: boolean): void
   /** The link to the device is lost. */
   dropLink(deviceId: string): void
   setRssi(deviceId: string, rssi: number): void
@@ -225,6 +232,8 @@ class SimRadio implements SimBleRadio {
   readonly options: Readonly<Required<SimBleRadioOptions>>
   readonly calls: string[] = []
   readonly bonding: SimBleRadio['bonding']
+  readonly location: BleLocationSwitch | null
+  private locationOn: boolean
   adapterOn: boolean
   discovering = false
   private opened = false
@@ -256,10 +265,23 @@ class SimRadio implements SimBleRadio {
       enableAnswer: 'accept',
       iosMtu: 185,
       iosSettling: false,
+      locationOn: true,
+      scanNeedsLocation: false,
       ...options,
     }
     this.adapterOn = this.options.adapterOn
     this.settling = this.options.platform === 'ios' && this.options.iosSettling
+    this.locationOn = this.options.locationOn
+    this.location =
+      this.options.platform === 'android'
+        ? {
+            isOn: () => Promise.resolve(this.locationOn),
+            openSettings: () => {
+              this.calls.push('openLocationSettings')
+              return Promise.resolve()
+            },
+          }
+        : null
     this.bonding =
       this.options.platform === 'android'
         ? { createBond: (deviceId, bondOptions) => this.createBond(deviceId, bondOptions), onBondStateChange: (listener) => this.bondListeners.add(listener) }
@@ -292,6 +314,10 @@ class SimRadio implements SimBleRadio {
     if (!on) this.stopAdvertising()
     this.emitAdapterState()
     if (!on) for (const device of this.deviceMap.values()) this.endLink(device)
+  }
+
+  setLocation(on: boolean): void {
+    this.locationOn = on
   }
 
   dropLink(deviceId: string): void {
@@ -612,6 +638,8 @@ class SimRadio implements SimBleRadio {
   }
 
   private advertise(device: Device): void {
+    // the system hands an app no scan results while location is off (Android 7-11)
+    if (this.options.scanNeedsLocation && !this.locationOn) return
     this.seen.add(device.deviceId)
     this.foundListeners.emit({
       devices: [

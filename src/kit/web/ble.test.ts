@@ -22,6 +22,8 @@ const plugin = vi.hoisted(() => ({
   createBond: vi.fn(),
   getDevices: vi.fn(),
   requestEnable: vi.fn(),
+  isLocationEnabled: vi.fn(),
+  openLocationSettings: vi.fn(),
 }))
 
 vi.mock('@capacitor-community/bluetooth-le', () => ({ BleClient: plugin }))
@@ -218,6 +220,21 @@ describe('adapter', () => {
         vi.useRealTimers()
       }
     })
+  })
+
+  it.each([
+    ['android', true],
+    ['ios', false],
+  ] as const)('on %s the location switch a search needs is offered: %s', async (platform, offered) => {
+    plugin.isLocationEnabled.mockResolvedValue(false)
+    onPhone(platform)
+    const central = webBleCentral()
+    expect(Boolean(central.location)).toBe(offered)
+    if (!central.location) return
+    // the plugin answers it without being started
+    expect(await central.location.isOn()).toBe(false)
+    await central.location.openSettings()
+    expect(plugin.openLocationSettings).toHaveBeenCalledTimes(1)
   })
 
   it('reports the adapter going off and on, once opened', async () => {

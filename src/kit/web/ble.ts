@@ -186,6 +186,13 @@ export function webBleCentral(): BleCentral {
 
   return {
     bonding: platform === 'android' ? bonding : null,
+    location:
+      platform === 'android'
+        ? {
+            isOn: () => call('isLocationEnabled', (ble) => ble.isLocationEnabled()),
+            openSettings: () => call('openLocationSettings', (ble) => ble.openLocationSettings()),
+          }
+        : null,
 
     async openAdapter() {
       started ??= call('openAdapter', async (ble) => {
