@@ -141,9 +141,10 @@ function serveLocalFiles() {
   })
 }
 
-/** The toasts and dialogues the user sees now. */
+/** The toasts and dialogues the user sees, once they have had a moment to come up. */
 async function shown(): Promise<string[]> {
   await flushPromises()
+  await new Promise((resolve) => setTimeout(resolve, 50))
   const dialogs = [...document.body.querySelectorAll<HTMLElement>('.van-dialog')].filter((el) => el.style.display !== 'none')
   return [...toastTexts(), ...dialogs.map((el) => el.querySelector('.van-dialog__message')?.textContent?.trim() ?? '')]
 }
