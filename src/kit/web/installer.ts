@@ -1,25 +1,21 @@
 // Update packages on a phone. Each goes from the update server straight to the phone's storage: a
-// hot package through the live-update plugin, a full package through the file-transfer plugin into
-// the cache, hashed from there piece by piece. Neither passes through the page whole.
+// hot package through the live-update plugin, a full package into the cache (cacheDownload.ts),
+// hashed from there piece by piece. Neither passes through the page whole.
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex } from '@noble/hashes/utils.js'
 import { PackageDownloadFailure } from '../runtime'
 import type { PackageSource } from '../types'
+import { downloadToCache, removeFromCache } from './cacheDownload'
 import { withDeadline } from './httpShared'
 import { loadLiveUpdate } from './liveUpdate'
 import { nativePlatform, nativePlugin } from './native'
 
 const loadCore = nativePlugin(() => import('@capacitor/core'))
-const loadFilesystem = nativePlugin(() => import('@capacitor/filesystem'))
-const loadFileTransfer = nativePlugin(async () => (await import('@capacitor/file-transfer')).FileTransfer)
 const loadFileOpener = nativePlugin(async () => (await import('@capawesome-team/capacitor-file-opener')).FileOpener)
 
 const APK_MIME = 'application/vnd.android.package-archive'
-const APK_FOLDER = 'update'
-const APK_PATH = `${APK_FOLDER}/qvtr_charging.apk`
+const APK_PATH = 'update/qvtr_charging.apk'
 const CHECK_FAILED = '更新包校验失败'
-
-const percentOf = (part: number, whole: number) => Math.min(100, Math.floor((part / whole) * 100))
 
 /** The bundle id of a hot package: the same package is the same bundle, downloaded once. */
 export const hotBundleId = (sha256Hex: string) => `hot-${sha256Hex.slice(0, 16)}`
@@ -68,28 +64,13 @@ async function installHotPackage(source: PackageSource): Promise<void> {
 
 /** Downloads the full package into the cache once, checks it there and hands that file to the installer. */
 async function installFullPackage(source: PackageSource): Promise<void> {
-  const [{ Capacitor }, { Filesystem, Directory }, fileTransfer] = await Promise.all([loadCore(), loadFilesystem(), loadFileTransfer()])
-  await Filesystem.mkdir({ path: APK_FOLDER, directory: Directory.Cache, recursive: true }).catch(() => undefined)
-  const { uri } = await Filesystem.getUri({ path: APK_PATH, directory: Directory.Cache })
-  let restart = () => {}
-  const listener = await fileTransfer.addListener('progress', (status) => {
-    if (status.url !== source.url) return
-    restart()
-    if (status.lengthComputable && status.contentLength > 0) source.onProgress?.(percentOf(status.bytes, status.contentLength))
-  })
-  try {
-    await withDeadline(source.timeout, (restartTimeout) => {
-      restart = restartTimeout
-      return fileTransfer.downloadFile({ url: source.url, path: uri, progress: true, connectTimeout: source.timeout, readTimeout: source.timeout })
-    })
-  } catch (error) {
-    throw new PackageDownloadFailure(error)
-  } finally {
-    void listener.remove()
-  }
+  const uri = await downloadToCache({ url: source.url, path: APK_PATH, timeout: source.timeout, onProgress: source.onProgress }).catch(
+    (error: unknown) => Promise.reject(new PackageDownloadFailure(error)),
+  )
+  const { Capacitor } = await loadCore()
   const digest = await sha256OfFile(Capacitor.convertFileSrc(uri)).catch((error: unknown) => Promise.reject(new PackageDownloadFailure(error)))
   if (digest !== source.sha256) {
-    await Filesystem.deleteFile({ path: APK_PATH, directory: Directory.Cache }).catch(() => undefined)
+    await removeFromCache(APK_PATH)
     throw new PackageDownloadFailure(new Error(CHECK_FAILED))
   }
   source.onProgress?.(100)
