@@ -18,10 +18,10 @@ const APK_PATH = 'update/qvtr_charging.apk'
 const CHECK_FAILED = '更新包校验失败'
 
 /** The bundle id of a hot package: the same package is the same bundle, downloaded once. */
-export const hotBundleId = (sha256Hex: string) => `hot-${sha256Hex.slice(0, 16)}`
+const hotBundleId = (sha256Hex: string) => `hot-${sha256Hex.slice(0, 16)}`
 
 /** SHA-256 of a local file, read through the web view piece by piece. */
-export async function sha256OfFile(url: string): Promise<string> {
+async function sha256OfFile(url: string): Promise<string> {
   const response = await fetch(url)
   if (!response.ok || !response.body) throw new Error(`${url}: ${response.status}`)
   const hash = sha256.create()
