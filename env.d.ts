@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_SIM_MINI_PROGRAM_PATH: string
   /** The app's WeChat open-platform app id: WeChat Pay refuses orders of any other. */
   readonly VITE_WX_APP_ID: string
+  /** The operator's exchange of a WeChat sign-in code for the account id; empty: no WeChat sign-in. */
+  readonly VITE_WX_EXCHANGE_URL: string
   /** The app's id in the App Store. */
   readonly VITE_APP_STORE_ID: string
 }

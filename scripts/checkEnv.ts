@@ -6,6 +6,9 @@ export function checkProductionBase(env: Record<string, string>): void {
     if (!value.startsWith('https://'))
       throw new Error(`${key}=${value}: production hosts must be https:// addresses`)
   }
+  // optional (empty: no WeChat sign-in), but a sign-in code never travels in the clear
+  const exchange = env.VITE_WX_EXCHANGE_URL
+  if (exchange && !exchange.startsWith('https://')) throw new Error(`VITE_WX_EXCHANGE_URL=${exchange}: the exchange must be an https:// address`)
 }
 
 /**

@@ -19,7 +19,11 @@ import { $config } from './config'
 const version = { version: appInfo.versionName, versionCode: appInfo.versionCode }
 const web = webPlatform(
   version,
-  { appleClientId: import.meta.env.VITE_APPLE_CLIENT_ID, appleRedirectUri: import.meta.env.VITE_APPLE_REDIRECT_URI },
+  {
+    appleClientId: import.meta.env.VITE_APPLE_CLIENT_ID,
+    appleRedirectUri: import.meta.env.VITE_APPLE_REDIRECT_URI,
+    weChatExchangeUrl: import.meta.env.VITE_WX_EXCHANGE_URL ?? '',
+  },
   { weChatAppId: import.meta.env.VITE_WX_APP_ID },
 )
 // Outside a production build the phone's own parts are simulated; the network and the server are real.

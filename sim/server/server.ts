@@ -6,6 +6,7 @@ import { PROVIDER_BASE, providerRequest } from './payments'
 import type { Route } from './route'
 import { controlTables, routeTables } from './routes'
 import { SimState } from './state'
+import { WX_EXCHANGE_PATH, exchangeWeChatCode } from './weChatExchange'
 
 export const API_BASE = '/mobile/'
 export const CONTROL_BASE = '/__sim/'
@@ -38,7 +39,7 @@ function parseBody(body: string | undefined): Record<string, any> | null {
 
 /**
  * The simulated vendor server as plain handlers: `api` for the pile server (with its /__sim/ control
- * API) and `files` for the update server. Page tests call them in-process; sim/server/main.ts puts
+ * API, and the operator's WeChat sign-in exchange) and `files` for the update server. Page tests call them in-process; sim/server/main.ts puts
  * them on sockets.
  */
 export function createSimServer(options: { now?: () => number } = {}) {
@@ -93,6 +94,10 @@ export function createSimServer(options: { now?: () => number } = {}) {
     if (url.pathname.startsWith(CONTROL_BASE)) return control(url.pathname.slice(CONTROL_BASE.length), body ?? {})
     if (url.pathname.startsWith(PROVIDER_BASE)) {
       const reply = providerRequest(state, req.method, url.pathname.slice(PROVIDER_BASE.length), url.searchParams, body ?? {})
+      return json(reply.status, reply.body)
+    }
+    if (url.pathname === WX_EXCHANGE_PATH) {
+      const reply = exchangeWeChatCode(req.method, body)
       return json(reply.status, reply.body)
     }
     if (!url.pathname.startsWith(API_BASE)) return json(404, { error: 'not found' })

@@ -1,6 +1,7 @@
 // The Bluetooth permissions of Android: "nearby devices" from SDK level 31 on, fine location before.
 // On other systems every check passes.
 import { androidSdkLevel, checkPermissions, getSystemInfoSync, openAppSettings, requestPermissions } from '../kit'
+import { bleCentral } from '../kit/ble'
 
 const NEARBY_DEVICES_LEVEL = 31
 const NEARBY_DEVICES = ['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT']
@@ -53,6 +54,23 @@ export async function ensureBlePermission(): Promise<BlePermissionResult> {
   } catch (error) {
     return { ok: false, reason, detail: error }
   }
+}
+
+/**
+ * Up to Android 11 a Bluetooth search finds nothing while the phone's location switch is off. A
+ * switch that cannot be read counts as on: the search then runs as it would.
+ */
+export async function bleLocationOff(): Promise<boolean> {
+  const location = bleCentral().location
+  if (!isAndroid() || !location || sdkLevel() >= NEARBY_DEVICES_LEVEL) return false
+  return !(await location.isOn().catch(() => true))
+}
+
+/** The system's location settings, where the switch is turned on. */
+export function openLocationSettings(): void {
+  bleCentral()
+    .location?.openSettings()
+    .catch((error: unknown) => console.log('打开定位设置失败', error))
 }
 
 /** The system's settings page of this app, where a refused permission can be granted. */

@@ -5,7 +5,7 @@ import { APP_HOOKS, callHook, installHookMerging } from './router/hooks'
 import type { RouteDef, TabBarDef } from './router/routes'
 import { platform } from './platform'
 import { configurePages, getCurrentPages, navigateBack, reLaunch, topPage, type PageLoader } from './router/stack'
-import { quitApp } from './runtime'
+import { sendAppToBackground } from './runtime'
 
 export interface AppObject {
   onLaunch?: () => void
@@ -70,14 +70,15 @@ function listenVisibility(): void {
 
 /**
  * The phone's back key: back one page, unless the page refuses; at a root page (a tab, the entry
- * page) or with nothing beneath, it leaves the app.
+ * page) or with nothing beneath, it sends the app to the background.
  */
 export async function pressBackKey(): Promise<void> {
   const top = topPage()
   if (!top) return
   if (top.route.root || getCurrentPages().length < 2) {
     const refused = top.instance && callHook(top.instance, 'onBackPress', { from: 'backbutton' }).some((r) => r === true)
-    if (!refused) quitApp()
+    // to the background, as Android itself does since version 12: a live pile link stays
+    if (!refused) sendAppToBackground()
     return
   }
   await navigateBack({ from: 'backbutton' })

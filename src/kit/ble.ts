@@ -25,6 +25,9 @@ export const BLE_ALREADY_CONNECTED = -1
 /** The user refused the app the Bluetooth permission; the app's own code, the platform set has none. */
 export const BLE_PERMISSION_DENIED = 10014
 
+/** How long opening the adapter may take: iOS never answers while its Bluetooth resets or its state is unknown. */
+export const BLE_OPEN_TIMEOUT = 5000
+
 /** How a call fails: codes 10000..10014, or -1 for "already connected". */
 export interface BleError {
   errCode: number
@@ -116,11 +119,18 @@ export interface BleBonding {
   onBondStateChange(listener: (event: BleBondStateEvent) => void): () => void
 }
 
+/** Android's location switch: up to Android 11 a discovery finds nothing while it is off. */
+export interface BleLocationSwitch {
+  isOn(): Promise<boolean>
+  /** The system's location settings. */
+  openSettings(): Promise<void>
+}
+
 /** Each `on…` registration returns the release of its listener. */
 export interface BleCentral {
   /**
-   * Rejects with 10001 when Bluetooth is off, 10014 when the user refused the app the Bluetooth
-   * permission; the adapter's events are heard from then on all the same.
+   * Rejects with 10001 when Bluetooth is off or not ready within BLE_OPEN_TIMEOUT, 10014 when the
+   * user refused the app the Bluetooth permission; the adapter's events are heard from then on all the same.
    */
   openAdapter(): Promise<void>
   /**
@@ -172,6 +182,8 @@ export interface BleCentral {
   getConnectedDevices(serviceIds: string[]): Promise<{ devices: BleConnectedDevice[] }>
   /** null where the system bonds by itself (iOS, browsers). */
   readonly bonding: BleBonding | null
+  /** Android's location switch; absent or null where a discovery does not depend on it. */
+  readonly location?: BleLocationSwitch | null
 }
 
 let current: BleCentral | null = null

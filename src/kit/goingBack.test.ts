@@ -59,14 +59,18 @@ describe('the hardware back key', () => {
   it.each([
     ['the entry page', async () => {}, ['index/guide']],
     ['a tab', () => switchTab({ url: '/tab/a' }), ['tab/a']],
-  ])('at a root page (%s) leaves the app, unless the page refuses', async (_, open, stack) => {
+  ])('at a root page (%s) sends the app to the background, unless the page refuses', async (_, open, stack) => {
     const phone = await android(open)
     refuse = true
     await press(phone.runtime)
-    expect(phone.runtime.calls).not.toContain('quit')
+    expect(phone.runtime.calls).not.toContain('toBackground')
+    expect(log).toEqual([])
     refuse = false
     await press(phone.runtime)
-    expect(phone.runtime.calls).toContain('quit')
+    // it keeps running, its pages (and a pile link) kept: never finished
+    expect(phone.runtime.calls).toContain('toBackground')
+    expect(phone.runtime.calls).not.toContain('quit')
+    expect(log[0]).toBe('App.onHide')
     expect(phone.stack()).toEqual(stack)
   })
 
@@ -78,7 +82,7 @@ describe('the hardware back key', () => {
     await press(phone.runtime)
     expect(phone.stack()).toEqual(['tab/a'])
     expect(log).toEqual(['A.onShow'])
-    expect(phone.runtime.calls).not.toContain('quit')
+    expect(phone.runtime.calls).not.toContain('toBackground')
   })
 
   it('holds on a page that refuses the back', async () => {
@@ -89,7 +93,7 @@ describe('the hardware back key', () => {
     refuse = true
     await press(phone.runtime)
     expect(phone.stack()).toEqual(['tab/a', 'p/guarded'])
-    expect(phone.runtime.calls).not.toContain('quit')
+    expect(phone.runtime.calls).not.toContain('toBackground')
   })
 })
 

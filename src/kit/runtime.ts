@@ -1,5 +1,5 @@
 import { platform } from './platform'
-import type { PermissionAnswer, SystemInfo } from './types'
+import type { PackageSource, PermissionAnswer, SystemInfo } from './types'
 
 export function getSystemInfoSync(): SystemInfo {
   return platform().runtime.systemInfo()
@@ -35,6 +35,20 @@ export function installPackage(
   options: { force: boolean; url: string; sha256: string },
 ): Promise<void> {
   return platform().runtime.installPackage(bytes, kind, options)
+}
+
+/** An update package that could not be downloaded, or whose digest did not match. */
+export class PackageDownloadFailure extends Error {
+  constructor(readonly reason: unknown) {
+    super(reason instanceof Error ? reason.message : String((reason as { errMsg?: unknown } | null)?.errMsg ?? reason))
+    this.name = 'PackageDownloadFailure'
+  }
+}
+
+/** The phone downloads, checks and installs the package itself; null where the page downloads it. */
+export function installFromServer(kind: 'wgt' | 'apk', source: PackageSource): Promise<void> | null {
+  const runtime = platform().runtime
+  return runtime.installFromServer ? runtime.installFromServer(kind, source) : null
 }
 
 export function restartApp(): void {
@@ -81,4 +95,11 @@ export function clearCache(): Promise<void> {
 
 export function quitApp(): void {
   platform().runtime.quit()
+}
+
+/** The app leaves the screen but keeps running, as an Android app does at its last page. */
+export function sendAppToBackground(): void {
+  const runtime = platform().runtime
+  if (runtime.toBackground) runtime.toBackground()
+  else runtime.quit()
 }

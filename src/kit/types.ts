@@ -85,9 +85,21 @@ export interface SystemInfo {
   model: string
   system: string
   osName: string
+  /** An Android phone's ROM as its maker names it (empty texts where it publishes none); absent elsewhere. */
+  rom?: { name: string; version: string }
   statusBarHeight: number
   windowWidth: number
   windowHeight: number
+}
+
+/** Where an update package comes from, for a phone that fetches it itself. */
+export interface PackageSource {
+  url: string
+  /** The SHA-256 the package must have, in lower-case hex. */
+  sha256: string
+  /** Time-out in ms, started over by each piece that arrives. */
+  timeout: number
+  onProgress?: (percent: number) => void
 }
 
 export type PermissionAnswer = { granted: string[]; deniedPresent: string[]; deniedAlways: string[] }
@@ -108,6 +120,13 @@ export interface RuntimeService {
    * checked; `url` and `sha256` say where it came from, for an installer that fetches it itself.
    */
   installPackage(bytes: Uint8Array, kind: 'wgt' | 'apk', options: { force: boolean; url: string; sha256: string }): Promise<void>
+  /**
+   * Downloads an update package straight into the phone's storage, checks its SHA-256 there and
+   * installs it (forced), so that the package never passes through the page whole; absent where the
+   * page downloads it for `installPackage`. A failed download or check rejects with a
+   * PackageDownloadFailure, a failed installation with the installer's error.
+   */
+  installFromServer?(kind: 'wgt' | 'apk', source: PackageSource): Promise<void>
   restart(): void
   /** Resolves once what `systemInfo` reports has been read from the phone (before the app mounts). */
   ready?(): Promise<void>
@@ -139,6 +158,8 @@ export interface RuntimeService {
   clearCache(): Promise<void>
   /** Ends the app (Android); iOS apps do not quit themselves. */
   quit(): void
+  /** Sends the app to the background, its page stack and links kept (Android); absent: `quit` stands in. */
+  toBackground?(): void
 }
 
 export type SignInProvider = 'weixin' | 'apple'

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { resetSim, signInByReload, SIM, toast } from './sim'
+import { dialogButton, resetSim, signInByReload, SIM, toast } from './sim'
 
 const PAIRING = '/pages/personalCenter/bluetoothSearch/bluetoothSearch'
 const MAIN = { deviceId: 'C8:47:8C:0A:00:01', name: 'QTXGB_T-0A0001' }
@@ -58,4 +58,27 @@ test('the main pile is found, linked through the card swipe and let go again', a
   await expect(rows).toHaveCount(0)
   expect(await page.evaluate((id) => (window as unknown as { __radio: Radio }).__radio.devices.get(id)?.connected, MAIN.deviceId)).toBe(false)
   await page.screenshot({ path: '/tmp/bluetoothSearch-disconnected.png' })
+})
+
+test('on Android 11 with location off the search offers the location settings instead of finding nothing', async ({ page }) => {
+  await signInByReload(page)
+  await expect(page.getByTestId('home-title')).toHaveText('家里的桩')
+  await page.evaluate((url) => {
+    const w = window as unknown as { __kit: Kit; __runtime: { options: { sdkLevel?: number } }; __radio: { setLocation(on: boolean): void } }
+    w.__runtime.options.sdkLevel = 30
+    w.__radio.setLocation(false)
+    return w.__kit.navigateTo({ url })
+  }, PAIRING)
+  const screen = page.locator(`[data-route="${PAIRING}"]`)
+  await screen.getByTestId('search-button').tap()
+  const modal = page.locator('.van-dialog:visible')
+  await expect(modal.locator('.van-dialog__header')).toHaveText('需要开启定位服务')
+  await expect(modal.locator('.van-dialog__message')).toHaveText('当前系统搜索蓝牙设备需要打开手机的定位服务（位置信息），请开启后再搜索。')
+  await page.screenshot({ path: '/tmp/bluetoothSearch-location-off.png', animations: 'disabled' })
+  await dialogButton(page, '去设置').tap()
+  await expect(modal).toHaveCount(0)
+  await expect(screen.getByTestId('search-button')).toHaveText('开始搜索')
+  expect(await page.evaluate(() => (window as unknown as { __radio: { calls: string[] } }).__radio.calls.filter((call) => /Location|Discovery/.test(call)))).toEqual([
+    'openLocationSettings',
+  ])
 })

@@ -300,6 +300,30 @@ describe('search', () => {
   })
 
   it.each([
+    ['Android 11 with location off offers the location settings, and searches once it is on', 30, false],
+    ['Android 11 with location on searches', 30, true],
+    ['Android 13 needs no location to search', 33, false],
+  ] as const)('%s', async (_case, sdkLevel, locationOn) => {
+    // up to Android 11 the system hands the app no scan results while location is off
+    const app = await openPairing({ runtime: { sdkLevel }, radio: { locationOn, scanNeedsLocation: sdkLevel < 31 } })
+    await app.search()
+    if (sdkLevel < 31 && !locationOn) {
+      const modal = dialog()
+      expect(modal).toMatchObject({ title: '需要开启定位服务', text: '当前系统搜索蓝牙设备需要打开手机的定位服务（位置信息），请开启后再搜索。' })
+      expect(modal?.confirm.textContent?.trim()).toBe('去设置')
+      modal!.confirm.click()
+      await flush()
+      expect(app.radio.calls).toContain('openLocationSettings')
+      expect(app.radio.calls).not.toContain('startDiscovery')
+      expect(app.text('search-button')).toBe('开始搜索')
+      app.radio.setLocation(true)
+      await app.search()
+    }
+    expect(dialog()).toBeNull()
+    expect(app.rows().map((row) => row.id)).toContain(MAIN_ID)
+  })
+
+  it.each([
     ['android', 'accept', '未检测到蓝牙开启，请先打开系统蓝牙', true],
     ['android', 'refuse', '未检测到蓝牙开启，请先打开系统蓝牙', false],
     ['ios', 'accept', '请开启手机蓝牙', false],

@@ -19,6 +19,8 @@ export function fn_upLoadUserInfo(_screen: AnyScreen): void {
   if (!appVersion) return
   const version = typeof appVersion === 'object' ? (appVersion.version ?? '') : String(appVersion)
   const info = getSystemInfoSync()
-  const userPhoneInfo = [version, info.brand, info.model, ...systemNameAndVersion(info.system), info.system].join('::')
+  // an Apple phone is described by its system, any other by its ROM where the phone tells it
+  const system = info.brand !== 'apple' && info.rom ? [info.rom.name, info.rom.version] : systemNameAndVersion(info.system)
+  const userPhoneInfo = [version, info.brand, info.model, ...system, info.system].join('::')
   $Api('user/add/phone/info', { userPhoneInfo, activeTime: timestampToTime(Date.now()) }).catch(() => undefined)
 }

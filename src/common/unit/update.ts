@@ -1,5 +1,5 @@
 import { $config } from '../../config'
-import { downloadFile, getNetworkType, installPackage, restartApp, showModal } from '../../kit'
+import { PackageDownloadFailure, downloadFile, getNetworkType, installFromServer, installPackage, restartApp, showModal } from '../../kit'
 import { _tips } from '../tips'
 
 export type PackageKind = 'wgt' | 'apk'
@@ -30,6 +30,10 @@ export async function _downloadUpdatePack(
   sha256: string,
 ): Promise<void> {
   const url = packageUrl(kind)
+  if (!sha256) return failed()
+  // a phone takes the package into its own storage: a full package would not fit in the page's memory
+  const direct = installFromServer(kind, { url, sha256: sha256.toLowerCase(), timeout: DOWNLOAD_TIMEOUT, onProgress: progress })
+  if (direct) return direct.then(() => restartApp(), (error: unknown) => (error instanceof PackageDownloadFailure ? failed() : installFailed(error)))
   let bytes: Uint8Array
   try {
     const result = await downloadFile({ url, timeout: DOWNLOAD_TIMEOUT, onProgress: progress })
@@ -38,15 +42,18 @@ export async function _downloadUpdatePack(
   } catch {
     return failed()
   }
-  if (!sha256 || (await sha256Hex(bytes)) !== sha256.toLowerCase()) return failed()
+  if ((await sha256Hex(bytes)) !== sha256.toLowerCase()) return failed()
   try {
     await installPackage(bytes, kind, { force: true, url, sha256: sha256.toLowerCase() })
   } catch (error) {
-    console.error('[安装更新包失败]===>', error)
-    _tips(error instanceof Error ? error.message : String(error))
-    return
+    return installFailed(error)
   }
   restartApp()
+}
+
+function installFailed(error: unknown): void {
+  console.error('[安装更新包失败]===>', error)
+  _tips(error instanceof Error ? error.message : String(error))
 }
 
 /** On Wi-Fi downloads at once; on mobile data asks first. Silent when the network cannot be read. */

@@ -7,7 +7,7 @@ import { buildFrame, send } from '../../blueToothFunction/blueToothSendMessage'
 import { chunkPayload } from '../../blueToothFunction/fileToPile'
 import { receiveFrame } from '../../blueToothFunction/receive'
 import { tool_ab2hex, tool_timeToBCD } from '../../blueToothFunction/tools'
-import { installBleCentral, isBleError, type BleConnectionStateEvent, type BleFoundDevice } from '../ble'
+import { BLE_OPEN_TIMEOUT, installBleCentral, isBleError, type BleConnectionStateEvent, type BleFoundDevice } from '../ble'
 import { simBleRadio, simRadioForDevelopment, type SimBleRadio, type SimBleRadioOptions } from './ble'
 
 const OWNER = '13800138000'
@@ -95,6 +95,30 @@ describe('adapter', () => {
     expect(await outcome(radio.connect(AC_ID))).toBe(10001)
   })
 
+  describe('on iOS', () => {
+    it('opened again and again, still reports Bluetooth going off', async () => {
+      const { radio, states } = radioWithPile({ platform: 'ios' })
+      await radio.openAdapter()
+      await radio.closeAdapter()
+      await radio.openAdapter()
+      await radio.openAdapter()
+      radio.setAdapter(false)
+      expect(states).toEqual([{ available: false, discovering: false }])
+    })
+
+    it('while Bluetooth resets, an open answers nothing until the time-out, then 10001; once settled it opens', async () => {
+      const { radio } = radioWithPile({ platform: 'ios', iosSettling: true })
+      const first = outcome(radio.openAdapter())
+      await vi.advanceTimersByTimeAsync(BLE_OPEN_TIMEOUT - 1)
+      expect(await Promise.race([first, Promise.resolve('pending')])).toBe('pending')
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await first).toBe(10001)
+      expect(await outcome(radio.getAdapterState())).toBe(10000)
+      radio.setAdapter(true)
+      expect(await outcome(radio.openAdapter())).toBe('resolved')
+    })
+  })
+
   it('closing the adapter closes the links and needs an open again', async () => {
     const { radio, links } = radioWithPile()
     await radio.openAdapter()
@@ -111,6 +135,19 @@ describe('adapter', () => {
 })
 
 describe('discovery', () => {
+  it.each([
+    ['Android 7-11 with location off finds nothing', true, false, false],
+    ['Android 7-11 with location on finds the pile', true, true, true],
+    ['Android 12 on finds the pile with location off', false, false, true],
+  ])('%s', async (_case, scanNeedsLocation, locationOn, finds) => {
+    const { radio, found } = radioWithPile({ scanNeedsLocation, locationOn })
+    await radio.openAdapter()
+    await radio.startDiscovery()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(await radio.location!.isOn()).toBe(locationOn)
+    expect(found.length > 0).toBe(finds)
+  })
+
   it('reports every advertisement, repeated ones included, with name, local name, RSSI and services', async () => {
     const { radio, found, states } = radioWithPile()
     radio.addDevice({ deviceId: 'F0:00', name: '', localName: '', rssi: -90 })

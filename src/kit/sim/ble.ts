@@ -15,6 +15,7 @@ import {
   BLE_NO_DEVICE,
   BLE_NO_SERVICE,
   BLE_NOT_AVAILABLE,
+  BLE_OPEN_TIMEOUT,
   BLE_NOT_INIT,
   BLE_PERMISSION_DENIED,
   BLE_PROPERTY_NOT_SUPPORTED,
@@ -27,6 +28,7 @@ import {
   type BleAdapterState,
   type BleBondStateEvent,
   type BleCentral,
+  type BleLocationSwitch,
   type BleCharacteristicInfo,
   type BleConnectionStateEvent,
   type BleDeviceFoundEvent,
@@ -104,6 +106,15 @@ export interface SimBleRadioOptions {
   enableAnswer?: 'accept' | 'refuse'
   /** The MTU iOS negotiates by itself when it connects (the app cannot ask for one there). */
   iosMtu?: number
+  /**
+   * iOS: Bluetooth is resetting or its state is unknown. The plugin's start never answers then, so
+   * an open fails with 10001 once BLE_OPEN_TIMEOUT has passed; switching Bluetooth on or off ends it.
+   */
+  iosSettling?: boolean
+  /** Android's location switch. */
+  locationOn?: boolean
+  /** Android 7-11: a discovery reports nothing while the location switch is off. */
+  scanNeedsLocation?: boolean
 }
 
 /** The calls a test can make fail once with `failNext`. */
@@ -138,6 +149,8 @@ export interface SimBleRadio extends BleCentral {
   removeDevice(deviceId: string): void
   /** Switches the phone's Bluetooth: off drops every link and stops discovery. */
   setAdapter(on: boolean): void
+  /** Switches the phone's location on or off (Android). */
+  setLocation(on: boolean): void
   /** The link to the device is lost. */
   dropLink(deviceId: string): void
   setRssi(deviceId: string, rssi: number): void
@@ -219,9 +232,14 @@ class SimRadio implements SimBleRadio {
   readonly options: Readonly<Required<SimBleRadioOptions>>
   readonly calls: string[] = []
   readonly bonding: SimBleRadio['bonding']
+  readonly location: BleLocationSwitch | null
+  private locationOn: boolean
   adapterOn: boolean
   discovering = false
   private opened = false
+  /** The plugin has started: it is started once per run, so a later open does not wait on it. */
+  private started = false
+  private settling: boolean
   /** What iOS has seen by a discovery or fetched: the only devices it connects to. */
   private readonly seen = new Set<string>()
   private readonly deviceMap = new Map<string, Device>()
@@ -246,9 +264,24 @@ class SimRadio implements SimBleRadio {
       permissionDenied: false,
       enableAnswer: 'accept',
       iosMtu: 185,
+      iosSettling: false,
+      locationOn: true,
+      scanNeedsLocation: false,
       ...options,
     }
     this.adapterOn = this.options.adapterOn
+    this.settling = this.options.platform === 'ios' && this.options.iosSettling
+    this.locationOn = this.options.locationOn
+    this.location =
+      this.options.platform === 'android'
+        ? {
+            isOn: () => Promise.resolve(this.locationOn),
+            openSettings: () => {
+              this.calls.push('openLocationSettings')
+              return Promise.resolve()
+            },
+          }
+        : null
     this.bonding =
       this.options.platform === 'android'
         ? { createBond: (deviceId, bondOptions) => this.createBond(deviceId, bondOptions), onBondStateChange: (listener) => this.bondListeners.add(listener) }
@@ -275,11 +308,16 @@ class SimRadio implements SimBleRadio {
   }
 
   setAdapter(on: boolean): void {
+    this.settling = false
     if (on === this.adapterOn) return
     this.adapterOn = on
     if (!on) this.stopAdvertising()
     this.emitAdapterState()
     if (!on) for (const device of this.deviceMap.values()) this.endLink(device)
+  }
+
+  setLocation(on: boolean): void {
+    this.locationOn = on
   }
 
   dropLink(deviceId: string): void {
@@ -299,10 +337,15 @@ class SimRadio implements SimBleRadio {
   // ---- adapter
 
   openAdapter(): Promise<void> {
+    if (this.settling && !this.started) {
+      this.calls.push('openAdapter')
+      return new Promise((_, reject) => setTimeout(() => reject(bleError('openAdapter', BLE_NOT_AVAILABLE, 'Bluetooth is not ready')), BLE_OPEN_TIMEOUT))
+    }
     return this.run('openAdapter', undefined, () => {
       if (this.options.permissionDenied) throw bleError('openAdapter', BLE_PERMISSION_DENIED, 'permission denied')
       // like a phone: the adapter is open even when Bluetooth is off, and hears it come on
       this.opened = true
+      this.started = true
       this.requireAvailable('openAdapter')
     })
   }
@@ -595,6 +638,8 @@ class SimRadio implements SimBleRadio {
   }
 
   private advertise(device: Device): void {
+    // the system hands an app no scan results while location is off (Android 7-11)
+    if (this.options.scanNeedsLocation && !this.locationOn) return
     this.seen.add(device.deviceId)
     this.foundListeners.emit({
       devices: [

@@ -10,6 +10,8 @@ export interface SimRuntimeOptions {
   permissionError?: { code: number; message: string }
   /** Permissions granted before anything is asked; a request answered "granted" adds to them. */
   grantedPermissions?: string[]
+  /** The ROM an Android phone reports (none unless given, as a shell that cannot tell). */
+  rom?: { name: string; version: string }
   /** Android's SDK level (33 unless given; 0: cannot be read). */
   sdkLevel?: number
   installError?: string
@@ -26,7 +28,7 @@ export interface SimRuntime extends RuntimeService {
   /**
    * What the app asked of the phone, for tests: "lockPortrait", "unlockOrientation", "keepAwake", "allowSleep",
    * "openAppSettings", "install:wgt", "restart",
-   * "call:<number>", "openURL:<url>", "launchApplication:<url>", "clearCache", "quit".
+   * "call:<number>", "openURL:<url>", "launchApplication:<url>", "clearCache", "quit", "toBackground".
    */
   readonly calls: string[]
   /** The user presses the hardware back key (with `nativeEvents`). */
@@ -51,6 +53,7 @@ export function simRuntime(options: SimRuntimeOptions = {}): SimRuntime {
     model: 'Sim Phone',
     system: options.platform === 'ios' ? 'iOS 18.0' : 'Android 15',
     osName: options.platform ?? 'android',
+    ...(options.rom && options.platform !== 'ios' ? { rom: options.rom } : {}),
     statusBarHeight: 24,
     windowWidth: typeof window === 'undefined' ? 390 : window.innerWidth || 390,
     windowHeight: typeof window === 'undefined' ? 844 : window.innerHeight || 844,
@@ -99,6 +102,11 @@ export function simRuntime(options: SimRuntimeOptions = {}): SimRuntime {
       return Promise.resolve()
     },
     quit: () => void calls.push('quit'),
+    toBackground() {
+      calls.push('toBackground')
+      // the phone then tells the app it went to the background
+      appState.forEach((listener) => listener(false))
+    },
   }
 
   function openOutside(call: string): Promise<void> {

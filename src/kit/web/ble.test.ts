@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BleService, ScanResult } from '@capacitor-community/bluetooth-le'
-import { isBleError, type BleBondStateEvent, type BleConnectionStateEvent } from '../ble'
+import { BLE_OPEN_TIMEOUT, isBleError, type BleBondStateEvent, type BleConnectionStateEvent } from '../ble'
 import { toBleError, webBleCentral } from './ble'
 
 const plugin = vi.hoisted(() => ({
@@ -22,6 +22,8 @@ const plugin = vi.hoisted(() => ({
   createBond: vi.fn(),
   getDevices: vi.fn(),
   requestEnable: vi.fn(),
+  isLocationEnabled: vi.fn(),
+  openLocationSettings: vi.fn(),
 }))
 
 vi.mock('@capacitor-community/bluetooth-le', () => ({ BleClient: plugin }))
@@ -149,6 +151,90 @@ describe('adapter', () => {
       expect(await codeOf(central.requestEnable())).toBe(outcome)
       expect(plugin.requestEnable).toHaveBeenCalledTimes(platform === 'android' ? 1 : 0)
     })
+  })
+
+  describe('starting the plugin on iOS', () => {
+    /**
+     * The iOS plugin: each initialize() makes a new central manager, which has no adapter listener
+     * and none of the old one's links; it answers once the manager reports on or off, never while
+     * Bluetooth resets or its state is unknown.
+     */
+    function iosPlugin(initial: 'poweredOn' | 'poweredOff' | 'resetting' | 'unknown') {
+      let state = initial
+      let manager = 0
+      let receiver: { manager: number; report: (enabled: boolean) => void } | null = null
+      let links = new Set<string>()
+      plugin.initialize.mockImplementation(() => {
+        manager++
+        links = new Set()
+        return state === 'resetting' || state === 'unknown' ? new Promise(() => undefined) : Promise.resolve()
+      })
+      plugin.startEnabledNotifications.mockImplementation((report: (enabled: boolean) => void) => {
+        receiver = { manager, report }
+        return Promise.resolve()
+      })
+      plugin.isEnabled.mockImplementation(() => Promise.resolve(state === 'poweredOn'))
+      plugin.connect.mockImplementation((deviceId: string) => Promise.resolve(void links.add(deviceId)))
+      return {
+        set(next: typeof state) {
+          state = next
+          if (receiver?.manager === manager) receiver.report(next === 'poweredOn')
+        },
+        linked: (deviceId: string) => links.has(deviceId),
+      }
+    }
+
+    it('starts once however often the adapter is opened: adapter off is still reported, links stay', async () => {
+      const ios = iosPlugin('poweredOn')
+      const central = await openCentral('ios')
+      const states: unknown[] = []
+      central.onAdapterStateChange((state) => states.push(state))
+      await central.connect(ID)
+      await central.closeAdapter().catch(() => undefined)
+      await central.openAdapter()
+      await central.openAdapter()
+      await central.connect(ID).catch(() => undefined)
+      ios.set('poweredOff')
+      expect(states).toEqual([{ available: false, discovering: false }])
+      expect(plugin.initialize).toHaveBeenCalledTimes(1)
+      expect(ios.linked(ID)).toBe(true)
+    })
+
+    it.each([['resetting'], ['unknown']] as const)('gives up after a while when Bluetooth is %s, and starts again at the next open', async (initial) => {
+      vi.useFakeTimers()
+      try {
+        const ios = iosPlugin(initial)
+        onPhone('ios')
+        const central = webBleCentral()
+        const first = codeOf(central.openAdapter())
+        await vi.advanceTimersByTimeAsync(BLE_OPEN_TIMEOUT)
+        expect(await first).toBe(10001)
+        ios.set('poweredOn')
+        await central.openAdapter()
+        const states: unknown[] = []
+        central.onAdapterStateChange((state) => states.push(state))
+        ios.set('poweredOff')
+        expect(states).toEqual([{ available: false, discovering: false }])
+        expect(plugin.initialize).toHaveBeenCalledTimes(2)
+      } finally {
+        vi.useRealTimers()
+      }
+    })
+  })
+
+  it.each([
+    ['android', true],
+    ['ios', false],
+  ] as const)('on %s the location switch a search needs is offered: %s', async (platform, offered) => {
+    plugin.isLocationEnabled.mockResolvedValue(false)
+    onPhone(platform)
+    const central = webBleCentral()
+    expect(Boolean(central.location)).toBe(offered)
+    if (!central.location) return
+    // the plugin answers it without being started
+    expect(await central.location.isOn()).toBe(false)
+    await central.location.openSettings()
+    expect(plugin.openLocationSettings).toHaveBeenCalledTimes(1)
   })
 
   it('reports the adapter going off and on, once opened', async () => {

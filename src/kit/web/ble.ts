@@ -12,6 +12,7 @@ import {
   BLE_NO_DEVICE,
   BLE_NO_SERVICE,
   BLE_NOT_AVAILABLE,
+  BLE_OPEN_TIMEOUT,
   BLE_NOT_INIT,
   BLE_PERMISSION_DENIED,
   BLE_PROPERTY_NOT_SUPPORTED,
@@ -71,6 +72,15 @@ export function toBleError(call: string, error: unknown, fallback: number = BLE_
 
 const upper = (uuid: string) => uuid.toUpperCase()
 
+/** The plugin's start, bounded: on iOS it never settles while Bluetooth resets or its state is unknown. */
+function withinOpenTimeout<T>(start: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(bleError('openAdapter', BLE_NOT_AVAILABLE, 'Bluetooth is not ready')), BLE_OPEN_TIMEOUT)
+  })
+  return Promise.race([start, late]).finally(() => clearTimeout(timer))
+}
+
 export function webBleCentral(): BleCentral {
   const platform = nativePlatform()
   const adapterListeners = new BleListeners<BleAdapterState>()
@@ -80,7 +90,8 @@ export function webBleCentral(): BleCentral {
   const bondListeners = new BleListeners<BleBondStateEvent>()
   let opened = false
   let discovering = false
-  let hearsAdapter = false
+  /** The plugin's start, once per run (again only after a failed one): on iOS each start replaces the central manager, which drops its links and its adapter listener. */
+  let started: Promise<Awaited<ReturnType<typeof client>>> | null = null
   const connected = new Set<string>()
   /** Each connected device's services, as last read: for the characteristics and the kind of write. */
   const serviceCache = new Map<string, BleService[]>()
@@ -175,17 +186,23 @@ export function webBleCentral(): BleCentral {
 
   return {
     bonding: platform === 'android' ? bonding : null,
+    location:
+      platform === 'android'
+        ? {
+            isOn: () => call('isLocationEnabled', (ble) => ble.isLocationEnabled()),
+            openSettings: () => call('openLocationSettings', (ble) => ble.openLocationSettings()),
+          }
+        : null,
 
     async openAdapter() {
-      const ble = await call('openAdapter', async (plugin) => {
-        await plugin.initialize({ androidNeverForLocation: true })
-        return plugin
-      }, BLE_NOT_AVAILABLE)
-      opened = true
-      if (!hearsAdapter) {
-        hearsAdapter = true
+      started ??= call('openAdapter', async (ble) => {
+        await withinOpenTimeout(ble.initialize({ androidNeverForLocation: true }))
         await ble.startEnabledNotifications((available) => emitAdapterState(available)).catch(() => undefined)
-      }
+        return ble
+      }, BLE_NOT_AVAILABLE)
+      started.catch(() => (started = null))
+      await started
+      opened = true
       await requireAvailable('openAdapter')
     },
 

@@ -9,8 +9,8 @@ const GATT = PILE_GATT_LAYOUTS.fff0
 const ID = 'C8:47:8C:0A:00:01'
 
 /** A front over a simulated radio whose load fails the first `failures` times. */
-function front(options: { failures?: number; bonds?: boolean } = {}) {
-  const radio: SimBleRadio = simBleRadio({ bondDelay: 1000 })
+function front(options: { failures?: number; bonds?: boolean; locationOn?: boolean } = {}) {
+  const radio: SimBleRadio = simBleRadio({ bondDelay: 1000, ...(options.locationOn === undefined ? {} : { locationOn: options.locationOn }) })
   const pile = new SimPile({ pileCode: '050a00000001', owner: '13800138000', kind: AC_PILE, protocolVersion: 2 })
   radio.addDevice({ deviceId: ID, name: 'QTX-0A0001', localName: 'QTX-0A0001', rssi: -60, pile, gatt: GATT })
   let failures = options.failures ?? 0
@@ -109,5 +109,12 @@ describe('a central loaded at its first call', () => {
     expect(await central.bonding.createBond(ID)).toBe(true)
     await vi.advanceTimersByTimeAsync(1000)
     expect(states).toEqual(expected)
+  })
+
+  it('on Android asks the loaded central for the location switch and opens its settings', async () => {
+    const { central, radio } = front({ locationOn: false })
+    expect(await central.location!.isOn()).toBe(false)
+    await central.location!.openSettings()
+    expect(radio.calls).toContain('openLocationSettings')
   })
 })

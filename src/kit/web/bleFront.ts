@@ -15,10 +15,11 @@ import { loadedOnce } from './lazy'
 import { nativePlatform } from './native'
 
 /**
- * A central whose calls wait for `load`; `bonds` tells beforehand whether the loaded one offers
- * bonding. A failed load fails that call with 10008 and is tried again at the next.
+ * A central whose calls wait for `load`; `android` tells beforehand whether the loaded one is
+ * Android's (bonding, the location switch). A failed load fails that call with 10008 and is tried
+ * again at the next.
  */
-export function lazyBleCentral(load: () => Promise<BleCentral>, bonds: boolean): BleCentral {
+export function lazyBleCentral(load: () => Promise<BleCentral>, android: boolean): BleCentral {
   const adapter = new BleListeners<BleAdapterState>()
   const found = new BleListeners<BleDeviceFoundEvent>()
   const links = new BleListeners<BleConnectionStateEvent>()
@@ -46,13 +47,19 @@ export function lazyBleCentral(load: () => Promise<BleCentral>, bonds: boolean):
   }
 
   return {
-    bonding: bonds
+    bonding: android
       ? {
           createBond: (deviceId, options) =>
             call('createBond', (loaded) =>
               loaded.bonding ? loaded.bonding.createBond(deviceId, options) : Promise.reject(bleError('createBond', BLE_SYSTEM_ERROR, 'no bonding')),
             ),
           onBondStateChange: (listener) => bondStates.add(listener),
+        }
+      : null,
+    location: android
+      ? {
+          isOn: () => call('isLocationEnabled', (loaded) => loaded.location?.isOn() ?? Promise.resolve(true)),
+          openSettings: () => call('openLocationSettings', (loaded) => loaded.location?.openSettings() ?? Promise.resolve()),
         }
       : null,
     openAdapter: () => call('openAdapter', (loaded) => loaded.openAdapter()),

@@ -2,6 +2,17 @@ import type { SystemInfo } from '../types'
 import { nativePlatform } from './native'
 import type { PhoneFacts } from './phoneFacts'
 
+// Capacitor's Android system bars write the top inset the page must pad by: the status bar where the
+// system WebView takes the insets itself, 0 where Capacitor pads the web view natively (older WebViews).
+const TOP_INSET_PROPERTY = '--safe-area-inset-top'
+
+/** The top inset Capacitor wrote on the page, in CSS px; null before it wrote one. */
+export function pageTopInset(): number | null {
+  const value = document.documentElement.style.getPropertyValue(TOP_INSET_PROPERTY).trim()
+  const px = value ? Number.parseFloat(value) : Number.NaN
+  return Number.isFinite(px) ? px : null
+}
+
 /** What the phone tells of itself; read once at start, since screens ask for it synchronously. */
 let facts: PhoneFacts | null = null
 
@@ -26,7 +37,9 @@ export function systemInfo(): SystemInfo {
     model: facts.model,
     system: `${systemName} ${facts.osVersion}`,
     osName: facts.osName,
-    statusBarHeight: facts.statusBarHeight,
+    ...(facts.rom ? { rom: facts.rom } : {}),
+    // the status bar's own height would pad a second time where the web view is padded already
+    statusBarHeight: platform === 'android' ? (pageTopInset() ?? facts.statusBarHeight) : facts.statusBarHeight,
     ...window_,
   }
 }

@@ -1,4 +1,4 @@
-import type { PaymentService, Platform, SignInService } from '../types'
+import type { HttpTransport, PaymentService, Platform, SignInService } from '../types'
 import { webHttp } from './http'
 import { loadedOnce } from './lazy'
 import { webNetwork } from './network'
@@ -11,8 +11,8 @@ export { webScannerOnDemand } from './scannerFront'
 export { webImagePicker } from './imagePicker'
 
 /** The providers' code is fetched at the first sign-in through one. */
-function webSignInOnDemand(settings: WebSignInSettings): SignInService {
-  const signIn = loadedOnce(async () => (await import('./signIn')).webSignIn(settings))
+function webSignInOnDemand(settings: WebSignInSettings, http: HttpTransport): SignInService {
+  const signIn = loadedOnce(async () => (await import('./signIn')).webSignIn(settings, http))
   return { authorize: async (provider) => (await signIn()).authorize(provider) }
 }
 
@@ -28,12 +28,13 @@ export function webPlatform(
   signIn: WebSignInSettings,
   payment: { weChatAppId: string },
 ): Platform {
+  const http = webHttp()
   return {
     storage: webStorage(),
-    http: webHttp(),
+    http,
     network: webNetwork(),
     runtime: webRuntime(version),
-    signIn: webSignInOnDemand(signIn),
+    signIn: webSignInOnDemand(signIn, http),
     payment: webPaymentOnDemand(payment),
     socket: webSocketService(),
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const plugins = vi.hoisted(() => {
-  type Listener = (status: { url: string; bytes: number; contentLength: number }) => void
+  type Listener = (status: { url: string; bytes: number; contentLength: number; lengthComputable: boolean }) => void
   return {
     request: vi.fn(),
     downloadFile: vi.fn(),
@@ -14,9 +14,15 @@ vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request: plugins.request } 
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE' },
   Filesystem: {
-    downloadFile: plugins.downloadFile,
+    getUri: ({ path }: { path: string }) => Promise.resolve({ uri: `file:///cache/${path}` }),
+    mkdir: () => Promise.resolve(),
     readFile: plugins.readFile,
     deleteFile: plugins.deleteFile,
+  },
+}))
+vi.mock('@capacitor/file-transfer', () => ({
+  FileTransfer: {
+    downloadFile: plugins.downloadFile,
     addListener: (_: string, listener: (typeof plugins.progress)[number]) => {
       plugins.progress.push(listener)
       return Promise.resolve({ remove: () => Promise.resolve(void plugins.progress.splice(plugins.progress.indexOf(listener), 1)) })
@@ -135,7 +141,7 @@ describe('HTTP on a phone (CapacitorHttp and the file system)', () => {
       const progress: number[] = []
       return { progress, call: settle(nativeHttp().download({ url: URL, timeout: 60000, onProgress: (p) => progress.push(p) })) }
     }
-    const report = (bytes: number) => plugins.progress.forEach((listener) => listener({ url: URL, bytes, contentLength: 40 }))
+    const report = (bytes: number) => plugins.progress.forEach((listener) => listener({ url: URL, bytes, contentLength: 40, lengthComputable: true }))
 
     it('restarts its time-out on each progress event, then hands back the bytes and removes the file', async () => {
       let finish: (value: unknown) => void = () => {}
@@ -151,8 +157,11 @@ describe('HTTP on a phone (CapacitorHttp and the file system)', () => {
       await vi.advanceTimersByTimeAsync(0)
       expect(call.result).toEqual({ statusCode: 200, bytes: new Uint8Array([1, 2, 3]) })
       expect(progress).toEqual([25, 50, 75, 100])
-      expect(plugins.downloadFile).toHaveBeenCalledWith(expect.objectContaining({ url: URL, directory: 'CACHE', progress: true, readTimeout: 60000 }))
-      expect(plugins.deleteFile).toHaveBeenCalledWith({ path: plugins.downloadFile.mock.calls[0]![0].path, directory: 'CACHE' })
+      const { path } = plugins.downloadFile.mock.calls[0]![0] as { path: string }
+      expect(plugins.downloadFile).toHaveBeenCalledWith(expect.objectContaining({ url: URL, progress: true, readTimeout: 60000 }))
+      // the file-transfer plugin takes the file's full address in the cache
+      expect(path).toMatch(/^file:\/\/\/cache\/download\//)
+      expect(plugins.deleteFile).toHaveBeenCalledWith({ path: path.replace('file:///cache/', ''), directory: 'CACHE' })
       expect(plugins.progress).toEqual([])
     })
 

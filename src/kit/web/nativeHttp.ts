@@ -1,6 +1,7 @@
 import type { HttpOptions } from '@capacitor/core'
 import type { HttpResponse, HttpTransport, UploadPart, UploadRequest } from '../types'
-import { parseBody, withDeadline } from './httpShared'
+import { downloadToCache, removeFromCache } from './cacheDownload'
+import { failureOf, parseBody, withDeadline } from './httpShared'
 import { nativePlugin } from './native'
 
 const loadCore = nativePlugin(() => import('@capacitor/core'))
@@ -57,34 +58,15 @@ export function nativeHttp(): HttpTransport {
     },
     // into the app's cache, with progress; each progress event restarts the time-out
     async download(req) {
-      const { Filesystem, Directory } = await loadFilesystem()
       const path = `download/${Date.now()}-${req.url.split('/').pop() || 'file'}`
-      let restartTimeout = () => {}
-      const listener = await Filesystem.addListener('progress', (status) => {
-        if (status.url !== req.url) return
-        restartTimeout()
-        if (status.contentLength > 0) req.onProgress?.(Math.min(100, Math.floor((status.bytes / status.contentLength) * 100)))
-      })
       try {
-        return await withDeadline(req.timeout, async (restart) => {
-          restartTimeout = restart
-          await Filesystem.downloadFile({
-            url: req.url,
-            path,
-            directory: Directory.Cache,
-            recursive: true,
-            progress: true,
-            connectTimeout: req.timeout,
-            readTimeout: req.timeout,
-          })
-          const file = await Filesystem.readFile({ path, directory: Directory.Cache })
-          req.onProgress?.(100)
-          // the plugin fails on an answer that is not 2xx
-          return { statusCode: 200, bytes: base64ToBytes(typeof file.data === 'string' ? file.data : '') }
-        })
+        await downloadToCache({ url: req.url, path, timeout: req.timeout, onProgress: req.onProgress })
+        const { Filesystem, Directory } = await loadFilesystem()
+        const file = await Filesystem.readFile({ path, directory: Directory.Cache }).catch((error: unknown) => Promise.reject(failureOf(error)))
+        req.onProgress?.(100)
+        return { statusCode: 200, bytes: base64ToBytes(typeof file.data === 'string' ? file.data : '') }
       } finally {
-        void listener.remove()
-        Filesystem.deleteFile({ path, directory: Directory.Cache }).catch(() => undefined)
+        void removeFromCache(path)
       }
     },
   }

@@ -8,9 +8,20 @@ import { simStorage } from '../sim/storage'
 import type { Platform } from '../types'
 import { webPayment } from './payment'
 
+// The WeChat plugin as it behaves: configured from the shell's settings when it loads; on iOS
+// initialize() without the universal link rejects. A cancel rejects with code -2 on Android and
+// without a code on iOS.
 const native = vi.hoisted(() => ({
+  platform: 'android',
   available: new Set<string>(['CapacitorWechat', 'AlipayPay']),
-  wechat: { initialize: vi.fn(), sendPaymentRequest: vi.fn() },
+  wechat: {
+    initialize: vi.fn((options: { appId: string; universalLink?: string }) =>
+      native.platform === 'ios' && !options.universalLink
+        ? Promise.reject(new Error('universalLink is required for iOS. Please configure it in capacitor.config or pass it to initialize()'))
+        : Promise.resolve(),
+    ),
+    sendPaymentRequest: vi.fn(),
+  },
   alipay: { pay: vi.fn() },
 }))
 
@@ -34,11 +45,12 @@ const RECORD: WeChatPrepayRecord = {
 const rejection = (message: string, code?: string) => Object.assign(new Error(message), code === undefined ? {} : { code })
 
 beforeEach(() => {
+  native.platform = 'android'
   native.available = new Set(['CapacitorWechat', 'AlipayPay'])
-  native.wechat.initialize.mockReset().mockResolvedValue(undefined)
+  native.wechat.initialize.mockClear()
   native.wechat.sendPaymentRequest.mockReset()
   native.alipay.pay.mockReset()
-  vi.stubGlobal('Capacitor', { isNativePlatform: () => true, getPlatform: () => 'android' })
+  vi.stubGlobal('Capacitor', { isNativePlatform: () => true, getPlatform: () => native.platform })
   installPlatform({ storage: simStorage(), payment: webPayment({ weChatAppId: APP_ID }) } as Partial<Platform> as Platform)
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
@@ -59,11 +71,15 @@ async function payWeChat(record: WeChatPrepayRecord = RECORD) {
 
 describe('WeChat Pay from the plugin to the toast', () => {
   it.each([
-    ['paid', 'ok', [], () => Promise.resolve()],
-    ['cancelled (code -2)', 'cancel', ['支付取消'], () => Promise.reject(rejection('User cancelled', '-2'))],
-    ['failed (code -1)', 'fail', ['微信支付失败（-1）'], () => Promise.reject(rejection('WeChat error (-1)', '-1'))],
-    ['failed without a code', 'fail', ['微信支付失败'], () => Promise.reject(rejection('WeChat is not installed'))],
-  ] as const)('%s → %s, toast %j', async (_case, outcome, toasts, answer) => {
+    ['android', 'paid', 'ok', [], () => Promise.resolve()],
+    ['ios', 'paid', 'ok', [], () => Promise.resolve()],
+    ['android', 'cancelled (code -2)', 'cancel', ['支付取消'], () => Promise.reject(rejection('User cancelled', '-2'))],
+    ['ios', 'cancelled (no code)', 'cancel', ['支付取消'], () => Promise.reject(rejection('User cancelled the WeChat operation.'))],
+    ['android', 'failed (code -1)', 'fail', ['微信支付失败（-1）'], () => Promise.reject(rejection('WeChat error (-1)', '-1'))],
+    ['ios', 'failed (no code)', 'fail', ['微信支付失败'], () => Promise.reject(rejection('WeChat returned error code -1.'))],
+    ['android', 'WeChat not installed', 'fail', ['微信支付失败'], () => Promise.reject(rejection('WeChat is not installed on this device.'))],
+  ] as const)('%s, %s → %s, toast %j', async (platform, _case, outcome, toasts, answer) => {
+    native.platform = platform
     native.wechat.sendPaymentRequest.mockImplementation(answer)
     const result = await payWeChat()
     expect(result.toasts).toEqual(toasts)
@@ -74,11 +90,13 @@ describe('WeChat Pay from the plugin to the toast', () => {
     else expect(failure).toMatchObject({ outcome })
   })
 
-  it('hands the plugin the prepay fields and tells the SDK our app id once', async () => {
+  it('hands the plugin the prepay fields and leaves its set-up to the shell', async () => {
     native.wechat.sendPaymentRequest.mockResolvedValue(undefined)
     await payWeChat()
     await payWeChat()
-    expect(native.wechat.initialize.mock.calls).toEqual([[{ appId: APP_ID }]])
+    // initialize() would override the shell's settings, and on iOS it rejects without the universal link
+    expect(native.wechat.initialize).not.toHaveBeenCalled()
+    expect(native.wechat.sendPaymentRequest).toHaveBeenCalledTimes(2)
     expect(native.wechat.sendPaymentRequest).toHaveBeenLastCalledWith({
       partnerId: '1900000109',
       prepayId: 'wx2026123100001',
@@ -111,6 +129,7 @@ describe('Alipay from the bridge to the caller', () => {
     ['8000 processing', '8000', 'unknown', true, []],
     ['6004 result unknown', '6004', 'unknown', true, []],
     ['4000 failed', '4000', 'fail', false, ['支付宝支付失败（4000）']],
+    ['6002 network error', '6002', 'fail', false, ['支付宝支付失败（6002）']],
   ] as const)('%s → %s', async (_case, resultStatus, outcome, calledBack, toasts) => {
     native.alipay.pay.mockResolvedValue({ resultStatus })
     const callback = vi.fn()
@@ -137,10 +156,17 @@ describe('Alipay from the bridge to the caller', () => {
     expect(native.wechat.sendPaymentRequest).not.toHaveBeenCalled()
   })
 
-  it('counts a bridge that throws as a failure, and a missing bridge as unavailable', async () => {
-    native.alipay.pay.mockRejectedValue(new Error('SDK crashed'))
-    await expect(requestPayment('alipay', 'x')).rejects.toMatchObject({ outcome: 'fail', errMsg: '支付宝支付失败' })
+  it.each([
+    ['a bridge that throws', () => Promise.reject(new Error('SDK crashed')), '支付宝支付失败'],
+    ['an iPhone build without the SDK', () => Promise.reject(rejection('Alipay SDK is not linked', 'UNAVAILABLE')), '支付宝支付不可用'],
+  ])('%s → %s', async (_case, answer, errMsg) => {
+    native.alipay.pay.mockImplementation(answer)
+    await expect(requestPayment('alipay', 'x')).rejects.toMatchObject({ outcome: 'fail', errMsg })
+  })
+
+  it('a shell without the bridge is unavailable', async () => {
     native.available.clear()
     await expect(requestPayment('alipay', 'x')).rejects.toMatchObject({ outcome: 'fail', errMsg: '支付宝支付不可用' })
+    expect(native.alipay.pay).not.toHaveBeenCalled()
   })
 })

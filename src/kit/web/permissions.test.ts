@@ -5,9 +5,10 @@ const plugins = vi.hoisted(() => ({
     checkPermissions: vi.fn(() => Promise.resolve({ camera: 'prompt' })),
     requestPermissions: vi.fn(() => Promise.resolve({ camera: 'granted' })),
   },
+  // without the storage permissions in the manifest the plugin refuses: on Android 7-10 it rejects
   filesystem: {
-    checkPermissions: vi.fn(() => Promise.resolve({ publicStorage: 'prompt' })),
-    requestPermissions: vi.fn(() => Promise.resolve({ publicStorage: 'granted' })),
+    checkPermissions: vi.fn(() => Promise.resolve({ publicStorage: 'denied' })),
+    requestPermissions: vi.fn(() => Promise.reject(new Error('Missing the following permissions in AndroidManifest.xml'))),
   },
 }))
 vi.mock('@capacitor-mlkit/barcode-scanning', () => ({ BarcodeScanner: plugins.scanner }))
@@ -31,14 +32,13 @@ afterEach(() => {
 
 describe('Android permissions', () => {
   it.each([
-    ['granted', 'granted'],
-    ['prompt-with-rationale', 'deniedPresent'],
-    // the system shows no dialogue any more: denied stays denied
-    ['denied', 'deniedAlways'],
-  ])('the pictures permission answered %s is %s', async (state, verdict) => {
-    plugins.filesystem.requestPermissions.mockResolvedValueOnce({ publicStorage: state })
-    const answer = await requestPermissions([ALBUM])
-    expect(answer).toMatchObject({ [verdict]: [ALBUM] })
+    ['android.permission.READ_EXTERNAL_STORAGE'],
+    ['android.permission.READ_MEDIA_IMAGES'],
+  ])('%s answers granted: the system picker needs none, and the file system plugin is never asked', async (name) => {
+    expect(await requestPermissions([name])).toEqual({ granted: [name], deniedPresent: [], deniedAlways: [] })
+    expect(await checkPermissions([name])).toEqual([name])
+    expect(plugins.filesystem.requestPermissions).not.toHaveBeenCalled()
+    expect(plugins.filesystem.checkPermissions).not.toHaveBeenCalled()
   })
 
   it('asks the camera of the scanner plugin, and leaves Bluetooth to its own plugin', async () => {
@@ -49,8 +49,7 @@ describe('Android permissions', () => {
       deniedPresent: [],
       deniedAlways: ['android.permission.CAMERA'],
     })
-    expect(await checkPermissions([ALBUM, bluetooth])).toEqual([bluetooth])
-    expect(plugins.filesystem.requestPermissions).not.toHaveBeenCalled()
+    expect(await checkPermissions(['android.permission.CAMERA', bluetooth])).toEqual([bluetooth])
   })
 })
 

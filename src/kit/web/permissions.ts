@@ -1,14 +1,11 @@
-// Android's runtime permissions as the plugins that use them answer: pictures through the file
-// system plugin, the camera through the scanner's. The others (Bluetooth) are asked for by their
-// plugin itself when it starts, so they count as granted here.
+// Android's runtime permissions as the plugins that use them answer: the camera through the
+// scanner's. Pictures come through the system's picker, which needs no permission (the app declares
+// none for them), and Bluetooth is asked for by its plugin itself when it starts: both count as granted.
 import type { PermissionState } from '@capacitor/core'
 import type { PermissionAnswer } from '../types'
-import { nativePlatform, nativePlugin } from './native'
+import { nativePlatform } from './native'
 import { cameraPermission } from './scanner'
 
-const filesystemPlugin = nativePlugin(() => import('@capacitor/filesystem'))
-
-const PICTURES = new Set(['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.READ_MEDIA_IMAGES'])
 const CAMERA = 'android.permission.CAMERA'
 
 type Verdict = keyof PermissionAnswer
@@ -24,10 +21,6 @@ function verdictOf(state: PermissionState | 'limited'): Verdict {
 
 async function stateOf(name: string, ask: boolean): Promise<PermissionState | 'limited'> {
   if (!nativePlatform()) return 'granted'
-  if (PICTURES.has(name)) {
-    const { Filesystem } = await filesystemPlugin()
-    return (await (ask ? Filesystem.requestPermissions() : Filesystem.checkPermissions())).publicStorage
-  }
   if (name === CAMERA) return cameraPermission(ask)
   return 'granted'
 }

@@ -3,6 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 
 const phone = vi.hoisted(() => ({
   device: {},
+  /** Our own bridges the shell registers, by name: absent ones are not available. */
+  bridges: new Map<string, object>(),
   statusBar: { height: 0, calls: [] as string[] },
   calls: [] as unknown[][],
 }))
@@ -12,6 +14,10 @@ const record =
     phone.calls.push([name, ...args])
     return Promise.resolve(answer)
   }
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isPluginAvailable: (name: string) => phone.bridges.has(name) },
+  registerPlugin: (name: string) => phone.bridges.get(name),
+}))
 vi.mock('@capacitor/device', () => ({ Device: { getInfo: () => Promise.resolve(phone.device) } }))
 vi.mock('@capacitor/status-bar', () => ({
   Style: { Light: 'LIGHT', Dark: 'DARK' },
@@ -21,6 +27,9 @@ vi.mock('@capacitor/status-bar', () => ({
     getInfo: () => Promise.resolve({ height: phone.statusBar.height }),
   },
 }))
+vi.mock('@capacitor/app', () => ({
+  App: { minimizeApp: (...a: unknown[]) => record('minimizeApp')(...a), exitApp: (...a: unknown[]) => record('exitApp')(...a) },
+}))
 vi.mock('@capacitor/haptics', () => ({ ImpactStyle: { Medium: 'MEDIUM' }, Haptics: { impact: (...a: unknown[]) => record('impact')(...a) } }))
 vi.mock('capacitor-native-settings', () => ({
   AndroidSettings: { ApplicationDetails: 'application_details' },
@@ -29,20 +38,11 @@ vi.mock('capacitor-native-settings', () => ({
 }))
 vi.mock('@capawesome/capacitor-live-update', () => ({
   LiveUpdate: {
-    downloadBundle: (...a: unknown[]) => record('downloadBundle')(...a),
-    setNextBundle: (...a: unknown[]) => record('setNextBundle')(...a),
-    reload: (...a: unknown[]) => record('reload')(...a),
     ready: (...a: unknown[]) => record('ready', { currentBundleId: null, previousBundleId: null, rollback: false })(...a),
   },
 }))
-vi.mock('@capacitor/filesystem', () => ({
-  Directory: { Cache: 'CACHE' },
-  Filesystem: { writeFile: (...a: unknown[]) => record('writeFile', { uri: 'file:///cache/update/qvtr_charging.apk' })(...a) },
-}))
-vi.mock('@capawesome-team/capacitor-file-opener', () => ({ FileOpener: { openFile: (...a: unknown[]) => record('openFile')(...a) } }))
 
 import { fn_upLoadUserInfo } from '../../common/api/phoneInfo'
-import { _downloadUpdatePack } from '../../common/unit/update'
 import { installPlatform } from '../platform'
 import { simHttp, simNetwork, simPayment, simSignIn, simSocket, simStorage, type InProcessRequest } from '../sim'
 import { setStorageSync } from '../storage'
@@ -52,9 +52,6 @@ import { webRuntime } from './runtime'
 const IPHONE = { manufacturer: 'Apple', model: 'iPhone15,2', operatingSystem: 'ios', osVersion: '17.4', platform: 'ios' }
 const XIAOMI = { manufacturer: 'Xiaomi', model: '2211133C', operatingSystem: 'android', osVersion: '14', platform: 'android', androidSDKVersion: 34 }
 
-const UPDATE = 'http://127.0.0.1:8080'
-const PACKAGE = new TextEncoder().encode('the package')
-let packageDigest = ''
 
 function shell(platform: 'android' | 'ios' | null) {
   if (platform) (window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true, getPlatform: () => platform }
@@ -68,10 +65,6 @@ async function startPhone(platform: 'android' | 'ios' | null) {
   await runtime.ready?.()
   const sent: InProcessRequest[] = []
   const http = simHttp({
-    [UPDATE]: (req) => {
-      sent.push(req)
-      return Promise.resolve({ status: 200, headers: {}, body: PACKAGE })
-    },
     'http://127.0.0.1:20300': (req) => {
       sent.push(req)
       return Promise.resolve({ status: 200, headers: {}, body: '{"success":true}' })
@@ -90,22 +83,24 @@ async function startPhone(platform: 'android' | 'ios' | null) {
 }
 
 describe('the web runtime inside the shell', () => {
-  beforeEach(async () => {
+  beforeEach(() => {
     phone.calls.length = 0
     phone.statusBar.calls.length = 0
-    const digest = await crypto.subtle.digest('SHA-256', PACKAGE)
-    packageDigest = [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
+    phone.bridges.clear()
   })
   afterEach(() => shell(null))
 
   it.each([
-    ['an iPhone', 'ios' as const, IPHONE, 47, { platform: 'ios', brand: 'apple', model: 'iPhone15,2', system: 'iOS 17.4', statusBarHeight: 47 }, 0, '2.6.8::apple::iPhone15,2::iOS::17.4::iOS 17.4'],
-    ['an Android phone', 'android' as const, XIAOMI, 32, { platform: 'android', brand: 'xiaomi', model: '2211133C', system: 'Android 14', statusBarHeight: 32 }, 34, '2.6.8::xiaomi::2211133C::Android::14::Android 14'],
-  ])('reports %s as the phone tells it, and the phone-info upload sends it', async (_, platform, device, height, info, sdk, uploaded) => {
+    ['an iPhone', 'ios' as const, IPHONE, 47, undefined, { platform: 'ios', brand: 'apple', model: 'iPhone15,2', system: 'iOS 17.4', statusBarHeight: 47 }, 0, '2.6.8::apple::iPhone15,2::iOS::17.4::iOS 17.4'],
+    ['an Android phone with its ROM', 'android' as const, XIAOMI, 32, { name: 'HyperOS', version: 'OS1.0.5.0' }, { platform: 'android', brand: 'xiaomi', model: '2211133C', system: 'Android 14', statusBarHeight: 32 }, 34, '2.6.8::xiaomi::2211133C::HyperOS::OS1.0.5.0::Android 14'],
+    ['an Android phone whose shell cannot tell its ROM', 'android' as const, XIAOMI, 32, undefined, { platform: 'android', brand: 'xiaomi', system: 'Android 14' }, 34, '2.6.8::xiaomi::2211133C::Android::14::Android 14'],
+  ])('reports %s as the phone tells it, and the phone-info upload sends it', async (_, platform, device, height, rom, info, sdk, uploaded) => {
     phone.device = device
     phone.statusBar.height = height
+    phone.bridges = new Map(rom ? [['RomInfo', { get: () => Promise.resolve(rom) }]] : [])
     const { runtime, sent } = await startPhone(platform)
     expect(runtime.systemInfo()).toMatchObject(info)
+    expect(runtime.systemInfo().rom).toEqual(rom)
     expect(runtime.androidSdkLevel()).toBe(sdk)
     // immersive: the page draws under the status bar, with dark text
     expect(phone.statusBar.calls).toEqual(['overlay:{"overlay":true}', 'style:{"style":"LIGHT"}'])
@@ -113,6 +108,24 @@ describe('the web runtime inside the shell', () => {
     fn_upLoadUserInfo({})
     await flushPromises()
     expect(JSON.parse(sent.at(-1)!.body!)).toMatchObject({ userPhoneInfo: uploaded })
+  })
+
+  describe('the status bar an Android page pads by', () => {
+    const INSET = '--safe-area-inset-top'
+    afterEach(() => document.documentElement.style.removeProperty(INSET))
+
+    it.each([
+      ['the system WebView takes the insets: Capacitor hands the page the status bar', '24px', 0, 24],
+      ['an older WebView: Capacitor pads the web view itself and hands the page 0', '0px', 0, 0],
+      ['Capacitor writes the inset only as the page shows', '24px', 100, 24],
+      ['inset handling is off: the status bar’s own height', null, 0, 32],
+    ] as const)('%s', async (_case, inset, after, height) => {
+      phone.device = XIAOMI
+      phone.statusBar.height = 32
+      if (inset !== null) setTimeout(() => document.documentElement.style.setProperty(INSET, inset), after)
+      const { runtime } = await startPhone('android')
+      expect(runtime.systemInfo().statusBarHeight).toBe(height)
+    })
   })
 
   it('in a browser reads nothing from plugins and starts below the status bar', async () => {
@@ -135,45 +148,22 @@ describe('the web runtime inside the shell', () => {
     expect(vibrate.mock.calls.flat()).toEqual(vibrated)
   })
 
+  it.each([
+    ['android' as const, [['minimizeApp']]],
+    // no back key there, and an iOS app never leaves the screen by itself
+    ['ios' as const, []],
+  ])('on %s the app goes to the background through the app plugin, never finishing', async (platform, calls) => {
+    const { runtime } = await startPhone(platform)
+    runtime.toBackground?.()
+    await flushPromises()
+    expect(phone.calls).toEqual(calls)
+  })
+
   it('opens the app’s own settings page on both phones', async () => {
     const { runtime } = await startPhone('android')
     runtime.openAppSettings()
     await flushPromises()
     expect(phone.calls).toEqual([['settings', { optionAndroid: 'application_details', optionIOS: 'app' }]])
-  })
-
-  describe('installing an update package', () => {
-    it.each([
-      ['a hot package on iOS becomes the next start’s bundle', 'ios' as const, 'wgt' as const, () => [
-        ['downloadBundle', { url: `${UPDATE}/appfile/qvtr_charging.wgt`, bundleId: `hot-${packageDigest.slice(0, 16)}`, checksum: packageDigest }],
-        ['setNextBundle', { bundleId: `hot-${packageDigest.slice(0, 16)}` }],
-        ['reload'],
-      ]],
-      ['a full package on Android goes to the package installer', 'android' as const, 'apk' as const, () => [
-        ['writeFile', { path: 'update/qvtr_charging.apk', directory: 'CACHE', recursive: true, data: btoa('the package') }],
-        ['openFile', { path: 'file:///cache/update/qvtr_charging.apk', mimeType: 'application/vnd.android.package-archive' }],
-        ['reload'],
-      ]],
-    ])('%s once its SHA-256 matched', async (_, platform, kind, expected) => {
-      await startPhone(platform)
-      await _downloadUpdatePack(kind, () => undefined, packageDigest.toUpperCase())
-      expect(phone.calls).toEqual(expected())
-    })
-
-    it.each([
-      ['wgt' as const, 'android' as const],
-      ['apk' as const, 'android' as const],
-    ])('a %s package whose digest does not match is not handed to any installer', async (kind, platform) => {
-      await startPhone(platform)
-      await _downloadUpdatePack(kind, () => undefined, 'f'.repeat(64))
-      expect(phone.calls).toEqual([])
-    })
-
-    it('a full package on iOS is refused (the App Store updates it)', async () => {
-      const { runtime } = await startPhone('ios')
-      await expect(runtime.installPackage(PACKAGE, 'apk', { force: true, url: 'u', sha256: packageDigest })).rejects.toThrow('App Store')
-      expect(phone.calls).toEqual([])
-    })
   })
 
   it('a hot package that got the app to its first page is kept', async () => {

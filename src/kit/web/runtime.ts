@@ -10,6 +10,10 @@ const permissions = () => import('./permissions')
 
 const loadApp = nativePlugin(async () => (await import('@capacitor/app')).App)
 
+const PACKAGE_TIMEOUT = 60000
+const installer: NonNullable<RuntimeService['installFromServer']> = async (kind, source) =>
+  (await import('./installer')).installFromServer(kind, source)
+
 /** Hands each event of the app plugin to the listener, inside the shell; false in a browser. */
 function listenApp(subscribe: (app: Awaited<ReturnType<typeof loadApp>>) => Promise<unknown>): boolean {
   if (!nativePlatform()) return false
@@ -19,25 +23,25 @@ function listenApp(subscribe: (app: Awaited<ReturnType<typeof loadApp>>) => Prom
   return true
 }
 
-/** The phone's runtime through Capacitor; in a plain browser the app's own version stands in. */
-export function webRuntime(fallbackVersion: { version: string; versionCode: number }): RuntimeService {
+/** The phone's runtime through Capacitor; `runningVersion` is the version this web bundle was built as. */
+export function webRuntime(runningVersion: { version: string; versionCode: number }): RuntimeService {
   return {
     systemInfo,
     ready: loadPhoneFacts,
     started: confirmBundle,
     onBackKey: (listener) => listenApp((app) => app.addListener('backButton', () => listener())),
     onAppState: (listener) => listenApp((app) => app.addListener('appStateChange', ({ isActive }) => listener(isActive))),
-    async appVersion() {
-      if (!nativePlatform()) return fallbackVersion
-      const info = await (await loadApp()).getInfo()
-      return { version: info.version, versionCode: Number(info.build) }
-    },
+    // the running web bundle's own version: after a hot update it is newer than the shell's, and
+    // the update server counts versions as the bundle does (the shell's build number may differ)
+    appVersion: () => Promise.resolve(runningVersion),
     lockPortrait,
     unlockOrientation,
     keepAwake,
     allowSleep,
     openAppSettings,
-    installPackage: async (bytes, kind, { url, sha256 }) => (await import('./installer')).installUpdate(bytes, kind, { url, sha256 }),
+    installFromServer: installer,
+    // the page's copy is not written back: the phone fetches the package into its storage itself
+    installPackage: (_bytes, kind, { url, sha256 }) => installer(kind, { url, sha256, timeout: PACKAGE_TIMEOUT }),
     restart() {
       void reloadApp()
     },
@@ -68,6 +72,9 @@ export function webRuntime(fallbackVersion: { version: string; versionCode: numb
     quit() {
       if (nativePlatform() === 'android') void loadApp().then((app) => app.exitApp())
       else console.info('[kit]===> only an Android app quits itself')
+    },
+    toBackground() {
+      if (nativePlatform() === 'android') void loadApp().then((app) => app.minimizeApp())
     },
   }
 }

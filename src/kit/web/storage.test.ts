@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
 // the two plugins as maps; a secure-storage get of a missing key rejects, as the plugin does
-const phone = vi.hoisted(() => ({ preferences: new Map<string, string>(), secure: new Map<string, string>(), broken: false }))
+// `unreadable`: keys the keystore lists but can no longer decrypt (its key stayed on another phone)
+const phone = vi.hoisted(() => ({ preferences: new Map<string, string>(), secure: new Map<string, string>(), unreadable: new Set<string>(), broken: false }))
 vi.mock('@capacitor/preferences', () => ({
   Preferences: {
     keys: () => (phone.broken ? Promise.reject(new Error('preferences unavailable')) : Promise.resolve({ keys: [...phone.preferences.keys()] })),
@@ -15,9 +16,16 @@ vi.mock('capacitor-secure-storage-plugin', () => ({
   SecureStoragePlugin: {
     keys: () => Promise.resolve({ value: [...phone.secure.keys()] }),
     get: ({ key }: { key: string }) =>
-      phone.secure.has(key) ? Promise.resolve({ value: phone.secure.get(key)! }) : Promise.reject(new Error('Item with given key does not exist')),
+      phone.unreadable.has(key)
+        ? Promise.reject(new Error('javax.crypto.AEADBadTagException'))
+        : phone.secure.has(key)
+          ? Promise.resolve({ value: phone.secure.get(key)! })
+          : Promise.reject(new Error('Item with given key does not exist')),
     set: ({ key, value }: { key: string; value: string }) => Promise.resolve({ value: !!phone.secure.set(key, value) }),
-    remove: ({ key }: { key: string }) => Promise.resolve({ value: phone.secure.delete(key) }),
+    remove: ({ key }: { key: string }) => {
+      phone.unreadable.delete(key)
+      return Promise.resolve({ value: phone.secure.delete(key) })
+    },
   },
 }))
 
@@ -62,6 +70,7 @@ describe('storage on a phone', () => {
   beforeEach(() => {
     phone.preferences.clear()
     phone.secure.clear()
+    phone.unreadable.clear()
     phone.broken = false
     ;(window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true, getPlatform: () => 'ios' }
   })
@@ -137,6 +146,24 @@ describe('storage on a phone', () => {
     expect(phone.secure.size).toBe(0)
     await started(new Map([['amperlyn:userPhone', json('stale')]]))
     expect(getStorageSync('userPhone')).toBe('')
+  })
+
+  describe('a token the phone cannot use', () => {
+    it.each([
+      ['moved to another phone without its keystore key', { [MARK]: '1' }, 'unreadable'],
+      ['left in the keychain by an uninstalled copy of the app', {}, 'readable'],
+    ] as const)('%s: the start goes on signed out, the token is gone', async (_case, preferences, token) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      for (const [key, value] of Object.entries({ ...preferences, indexStep: json(2) })) phone.preferences.set(key, value)
+      phone.secure.set('token', json('t-old'))
+      if (token === 'unreadable') phone.unreadable.add('token')
+      await started()
+      expect({ token: getStorageSync('token'), indexStep: getStorageSync('indexStep') }).toEqual({ token: '', indexStep: 2 })
+      expect([phone.secure.size, phone.unreadable.size]).toEqual([0, 0])
+      setStorageSync('token', 't-new')
+      await written()
+      expect(phone.secure.get('token')).toBe(json('t-new'))
+    })
   })
 
   describe('the one-time move from an older install’s localStorage', () => {

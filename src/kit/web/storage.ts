@@ -53,18 +53,32 @@ export function nativeStorageDriver(legacy: Storage = window.localStorage): Stor
     } else await (await loadPreferences()).remove({ key })
   }
 
+  /** A secret the phone can no longer decrypt (moved to another phone without its key) is dropped: signed out. */
+  async function loadSecret(secure: Awaited<ReturnType<typeof loadSecureStorage>>, key: string): Promise<void> {
+    try {
+      mirror.set(key, (await secure.get({ key })).value)
+    } catch (error) {
+      console.warn('[storage]===> dropped an unreadable secret:', key, error instanceof Error ? error.message : error)
+      await secure.remove({ key }).catch(() => undefined)
+    }
+  }
+
   async function load(): Promise<void> {
     const preferences = await loadPreferences()
     const secure = await loadSecureStorage()
+    const firstStart = (await preferences.get({ key: MOVED_MARK })).value === null
     for (const key of (await preferences.keys()).keys) {
       if (key === MOVED_MARK) continue
       const { value } = await preferences.get({ key })
       if (value !== null) mirror.set(key, value)
     }
     for (const key of (await secure.keys()).value) {
-      if (SECRET_KEYS.has(key)) mirror.set(key, (await secure.get({ key })).value)
+      if (!SECRET_KEYS.has(key)) continue
+      // the keychain outlives an uninstall, the preferences do not: a new install starts signed out
+      if (firstStart) await secure.remove({ key })
+      else await loadSecret(secure, key)
     }
-    if ((await preferences.get({ key: MOVED_MARK })).value !== null) return
+    if (!firstStart) return
     // once: what the app kept in the web view's localStorage before, secrets into the keystore
     const old = localStorageDriver(legacy)
     for (const key of old.keys()) {

@@ -12,7 +12,14 @@ import {
   stopBluetoothDevicesDiscovery,
 } from '../../../blueToothFunction/bleAdapter'
 import { BleSession, bleErrorText } from '../../../blueToothFunction/blueTooth'
-import { blePermissionReason, ensureBlePermission, openAppPermissionSettings, type BlePermissionReason } from '../../../common/ble-permission'
+import {
+  bleLocationOff,
+  blePermissionReason,
+  ensureBlePermission,
+  openAppPermissionSettings,
+  openLocationSettings,
+  type BlePermissionReason,
+} from '../../../common/ble-permission'
 import { _addPile } from '../../../common/api'
 import { $emit, showModal } from '../../../kit'
 import { BLE_NOT_AVAILABLE, BLE_PERMISSION_DENIED, isBleError, type BleDeviceFoundEvent } from '../../../kit/ble'
@@ -23,6 +30,8 @@ const PERMISSION_MODALS: Record<BlePermissionReason, { title: string; content: s
   DENIED_LOCATION: { title: '需要定位权限', content: '请开启定位权限，否则无法搜索蓝牙设备。' },
   DENIED_BLUETOOTH: { title: '需要蓝牙权限', content: '请在系统设置中允许本应用使用蓝牙，否则无法搜索蓝牙设备。' },
 }
+
+const LOCATION_OFF_MODAL = { title: '需要开启定位服务', content: '当前系统搜索蓝牙设备需要打开手机的定位服务（位置信息），请开启后再搜索。' }
 
 /** The code of a failed Bluetooth call, when it carries one. */
 export function errorCode(error: unknown): number | undefined {
@@ -59,6 +68,7 @@ export const pairingSearch = defineComponent({
     async _openSearch() {
       const permission = await ensureBlePermission()
       if (!permission.ok) return this._permissionRefused(permission.reason)
+      if (await bleLocationOff()) return this._locationOff()
       try {
         await openBlueTooth()
       } catch (error) {
@@ -72,6 +82,11 @@ export const pairingSearch = defineComponent({
     async _permissionRefused(reason: BlePermissionReason) {
       const { confirm } = await showModal({ ...PERMISSION_MODALS[reason], confirmText: '去设置' })
       if (confirm) openAppPermissionSettings()
+    },
+    /** A search would find nothing: the location settings are offered. */
+    async _locationOff() {
+      const { confirm } = await showModal({ ...LOCATION_OFF_MODAL, confirmText: '去设置' })
+      if (confirm) openLocationSettings()
     },
     /** The adapter did not open: Bluetooth off, or the phone refuses the app the permission. */
     async _adapterRefused(error: unknown) {
