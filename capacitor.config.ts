@@ -31,6 +31,8 @@ const config: CapacitorConfig = {
     CapacitorHttp: { enabled: false },
     CapacitorWechat: { appId: setting('VITE_WX_APP_ID'), universalLink: setting('WECHAT_UNIVERSAL_LINK') },
     StatusBar: { overlaysWebView: true, style: 'LIGHT', backgroundColor: '#00000000' },
+    // the page is edge to edge (viewport-fit=cover) from its first frame: no native padding meanwhile
+    SystemBars: { initialViewportFitValueHint: 'cover' },
     // a hot package that never reports ready (a broken start) is rolled back at the next start
     LiveUpdate: { autoDeleteBundles: true, autoBlockRolledBackBundles: true, readyTimeout: 10000 },
   },

@@ -1,7 +1,8 @@
 // Sign-in with a WeChat or Apple account: the provider proves the account, the server says whether
 // it is bound to a number.
-import { authorize, type SignInProof, type SignInProvider } from '../../kit'
+import { authorize, SignInUnavailable, type SignInProof, type SignInProvider } from '../../kit'
 import { $Api, type ApiResult } from '../http'
+import { _tips } from '../tips'
 
 /** The server's answer; `openId` is added when the account is not bound to a number yet. */
 export type QuickLoginResult = ApiResult & { openId?: string }
@@ -34,6 +35,8 @@ async function quickLogin(provider: SignInProvider, callback: (result: QuickLogi
   } catch (error) {
     // the reason only: the provider's answer may hold the account's data
     console.error(FAILURE_LABEL[provider], error instanceof Error ? error.message : 'authorize:fail')
+    // a cancel is the user's own; a sign-in this phone cannot give says why
+    if (error instanceof SignInUnavailable) _tips(error.message)
     return
   }
   let result: QuickLoginResult

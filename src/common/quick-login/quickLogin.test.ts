@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { API_ORIGIN, installPhone } from '../../../tests/page/harness'
+import { API_ORIGIN, installPhone, toastTexts } from '../../../tests/page/harness'
 import { settle } from '../../../tests/page/amperlyn'
+import type { SimSignInOptions } from '../../kit/sim/signIn'
 import { _bindApple, _bindWx, type QuickLoginResult } from '.'
 
 beforeEach(() => vi.useFakeTimers())
@@ -9,7 +10,7 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-function phoneAnswering(envelope: unknown, signIn = { autoAnswer: true }) {
+function phoneAnswering(envelope: unknown, signIn: SimSignInOptions = { autoAnswer: true }) {
   return installPhone({
     signIn: { ...signIn, accounts: { weixin: 'wx-open-1', apple: 'apple-open-1' } },
     servers: { [API_ORIGIN]: () => Promise.resolve({ status: 200, headers: {}, body: JSON.stringify(envelope) }) },
@@ -50,5 +51,19 @@ describe('quick login', () => {
     expect(callback).not.toHaveBeenCalled()
     expect(http.sent).toEqual([])
     expect(error.mock.calls[0]).toEqual(['[Apple登录授权失败]===>', 'authorize:fail cancel'])
+  })
+
+  it.each([
+    ['calls nothing back and says nothing when the user cancels', { autoAnswer: false }, []],
+    ['says why when the phone cannot sign in with WeChat', { autoAnswer: true, unavailable: { weixin: '微信登录不可用' } }, ['微信登录不可用']],
+  ] as const)('%s', async (_case, signIn, toasts) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { http } = phoneAnswering({ success: true }, signIn)
+    const callback = vi.fn()
+    void _bindWx(null, callback)
+    await settle()
+    expect(callback).not.toHaveBeenCalled()
+    expect(http.sent).toEqual([])
+    expect(toastTexts()).toEqual(toasts)
   })
 })

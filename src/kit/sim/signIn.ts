@@ -1,3 +1,4 @@
+import { SignInUnavailable } from '../signIn'
 import { showModal } from '../ui'
 import type { SignInProof, SignInProvider, SignInService } from '../types'
 
@@ -14,6 +15,8 @@ export interface SimSignInOptions {
   accounts?: Partial<Record<SignInProvider, string>>
   /** Answer without asking (tests): true approves, false cancels. */
   autoAnswer?: boolean
+  /** Providers this phone cannot sign in with, and the text the service gives. */
+  unavailable?: Partial<Record<SignInProvider, string>>
 }
 
 /** A sheet on which the tester approves or cancels the provider's authorisation. */
@@ -21,6 +24,8 @@ export function simSignIn(options: SimSignInOptions = {}): SignInService & { opt
   return {
     options,
     async authorize(provider) {
+      const unavailable = options.unavailable?.[provider]
+      if (unavailable) throw new SignInUnavailable(unavailable)
       const openid = options.accounts?.[provider] ?? `sim-${provider}-openid`
       const approved =
         options.autoAnswer ??

@@ -1,3 +1,4 @@
+import { SignInUnavailable } from '../signIn'
 import type { HttpTransport, SignInProof, SignInService } from '../types'
 import { nativeAvailable, nativePlugin } from './native'
 
@@ -22,14 +23,14 @@ export interface WebSignInSettings {
 async function exchangeWeChatCode(http: HttpTransport, url: string, code: string): Promise<string> {
   const answer = await http
     .request({ url, method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ code }), timeout: EXCHANGE_TIMEOUT })
-    .catch(() => Promise.reject(new Error(WECHAT_FAILED_MSG)))
+    .catch(() => Promise.reject(new SignInUnavailable(WECHAT_FAILED_MSG)))
   const openid = (answer.data as { openid?: unknown } | null)?.openid
-  if (answer.statusCode !== 200 || typeof openid !== 'string' || !openid) throw new Error(WECHAT_FAILED_MSG)
+  if (answer.statusCode !== 200 || typeof openid !== 'string' || !openid) throw new SignInUnavailable(WECHAT_FAILED_MSG)
   return openid
 }
 
 async function signInWithWeChat(http: HttpTransport, exchangeUrl: string): Promise<SignInProof> {
-  if (!exchangeUrl || !(await nativeAvailable(WECHAT_PLUGIN))) throw new Error(WECHAT_UNAVAILABLE_MSG)
+  if (!exchangeUrl || !(await nativeAvailable(WECHAT_PLUGIN))) throw new SignInUnavailable(WECHAT_UNAVAILABLE_MSG)
   const { code } = await (await loadWeChat()).auth({ scope: 'snsapi_userinfo' })
   return { openid: await exchangeWeChatCode(http, exchangeUrl, code), code }
 }
