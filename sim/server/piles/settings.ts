@@ -2,7 +2,7 @@
 // request, `operateResult` inside `data` is the pile's own answer.
 import { ok } from '../envelope'
 import type { SimPile, SimPileFunctions } from '../pileFixtures'
-import { gunCodeOf, isPile, operate, ownPile, pileRoutes, readablePile, type PileContext, type PileHandler } from './world'
+import { gunCodeOf, isPile, operate, ownPile, pileRoutes, readablePile, takeArmed, type PileContext, type PileHandler } from './world'
 
 /** A setting of an owned pile; `apply` gives the pile's reason to refuse, if any. */
 function setting(apply: (pile: SimPile, ctx: PileContext) => string | void, shape: 'record' | 'list' = 'record'): PileHandler {
@@ -10,6 +10,8 @@ function setting(apply: (pile: SimPile, ctx: PileContext) => string | void, shap
     const pile = ownPile(ctx, ctx.body.pileCode ?? ctx.query.get('pileCode'))
     if (!isPile(pile)) return pile
     const operateResult = operate(ctx, () => apply(pile, ctx))
+    // a server may leave the pile's own result out of a setting the pile took
+    if (operateResult.success && takeArmed(ctx.world.bareAnswers, ctx.path) !== undefined) return ok(null)
     return ok(shape === 'list' ? [{ operateResult }] : { operateResult })
   }
 }

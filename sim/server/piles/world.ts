@@ -32,6 +32,8 @@ export interface PileWorld {
   refusals: Map<string, string[]>
   /** Test knobs: per path, the msg of each coming refusal by the pile itself (`operateResult`). */
   pileRefusals: Map<string, string[]>
+  /** Test knobs: per path, coming settings the server answers with the envelope alone (`data` null). */
+  bareAnswers: Map<string, string[]>
 }
 
 const KEY = 'piles'
@@ -50,6 +52,7 @@ export function pileWorld(state: SimState, now: number): PileWorld {
       phoneInfo: new Map(),
       refusals: new Map(),
       pileRefusals: new Map(),
+      bareAnswers: new Map(),
     }
     state.extra.set(KEY, world)
   }
