@@ -133,9 +133,10 @@ describe('the list', () => {
 
 describe('a list that does not come', () => {
   const LIST = 'user/pile/relation/query'
-  const serverFault = (kind: string) => (app: HomeApp) => app.control('fault', { path: LIST, kind })
-  const answered = (answer: unknown) => (app: HomeApp) => {
-    app.answers[LIST] = answer
+  type Fault = (app: HomeApp, answers: Record<string, unknown>) => Promise<unknown>
+  const serverFault = (kind: string): Fault => (app) => app.control('fault', { path: LIST, kind })
+  const answered = (answer: unknown): Fault => (_app, answers) => {
+    answers[LIST] = answer
     return Promise.resolve()
   }
 
@@ -152,7 +153,7 @@ describe('a list that does not come', () => {
     const app = await openList({ answers }, (started) => {
       linkTo(10, ac1)
       started.store.setData({ btConnectionStatus: true })
-      return fault(Object.assign(started, { answers }))
+      return fault(started, answers)
     })
     await app.advance(wait)
     expect(app.text('piles-unavailable')).toContain('设备信息加载失败，请检查网络后重试')

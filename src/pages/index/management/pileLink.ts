@@ -55,8 +55,7 @@ export const managementLink = defineComponent({
     this.Notive?.cancelAll()
     for (const handle of this.bleCallbackTimer.values()) clearTimeout(handle)
     this.bleCallbackTimer.clear()
-    for (const handle of this.delayed) clearTimeout(handle)
-    this.delayed.clear()
+    this.delays.cancelAll()
   },
   onBackPress() {
     if (this._linked() && this.bluetoothUpdateFlag && this._pileUpdate()?.updateStatus === SENDING) {
