@@ -2,7 +2,7 @@
 // answers to unbinding, versions, settings and firmware chunks; the firmware component's events;
 // the refused back while the pile takes new firmware over Bluetooth.
 import { defineComponent, markRaw } from 'vue'
-import { BleSession, clearBleOperationTimeout, MessageSubscriber, type PoolMessage, type PoolName } from '../../../blueToothFunction/blueTooth'
+import { BleSession, MessageSubscriber, type PoolMessage, type PoolName } from '../../../blueToothFunction/blueTooth'
 import { DC_BLE_QUERY_PILE_FUNCTION } from '../../../blueToothFunction/DC_communication'
 import { publicCloseBLEConnection } from '../../../blueToothFunction/bleAdapter'
 import { _queryUpgradeBySoftwareVersion } from '../../../common/api'
@@ -99,7 +99,6 @@ export const managementLink = defineComponent({
           this.bluetoothUpdateFlag = false
           return
         case 'pileBindOrUnbind':
-          clearBleOperationTimeout()
           this.message.loadingClose()
           if (message.data !== 'aa') {
             this.message.error('蓝牙解绑失败,请稍后再试')
@@ -111,7 +110,6 @@ export const managementLink = defineComponent({
           return
         case 'getPileVersion': {
           this.message.loadingClose()
-          clearBleOperationTimeout()
           const version = message.data?.sortwareVersion
           if (!version) return
           _queryUpgradeBySoftwareVersion(this, version, this.pileCode, (offer: unknown) => {
@@ -125,11 +123,9 @@ export const managementLink = defineComponent({
           if (this.bluetoothUpdateFlag && message.data !== undefined) this._pileUpdate()?._notifyToSendUpgradeFile(message.data)
           return
         case 'pileSetupChange':
-          clearBleOperationTimeout()
           if (BleSession.PILETYPE === DC_LINK && message.data === 'aa') DC_BLE_QUERY_PILE_FUNCTION(this)
           return
         case 'pileQuerySystemSettings':
-          clearBleOperationTimeout()
           this.vinPlugAndChargeStatus = vinStatusOf((message.data as { plugInChargeForVinCode?: string } | undefined)?.plugInChargeForVinCode)
           return
       }
