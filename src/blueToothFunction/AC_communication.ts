@@ -6,7 +6,7 @@ import { parseByFormat } from '../common/times/dateTexts'
 import { PILE_CODE_ERROR } from '../common/unit/pileCode'
 import { getStorageSync } from '../kit/storage'
 import { BleSession, bleOperationTimeout } from './blueTooth'
-import { send, type PayloadByte } from './blueToothSendMessage'
+import { send, sendWritten, type PayloadByte } from './blueToothSendMessage'
 import { tool_arrSplitByDigit, tool_timeToBCD } from './tools'
 
 /** The pairing screen, whose authentication time-out ends the attempt. */
@@ -197,7 +197,7 @@ export function AC_BLE_PLAN_CHARGING(screen: PlanningScreen, plan: ChargingPlan)
   return true
 }
 
-/** One firmware chunk as the transfer builds it (length, offset, size, bytes). */
-export function AC_BLE_FILE_TRANSFER(screen: Screen, chunk: readonly PayloadByte[]): void {
-  send([0x13, ...chunk], screen)
+/** One firmware chunk as the transfer builds it (length, offset, size, bytes); settles true once written. */
+export function AC_BLE_FILE_TRANSFER(_screen: Screen, chunk: readonly PayloadByte[]): Promise<boolean> {
+  return sendWritten([0x13, ...chunk])
 }

@@ -26,6 +26,7 @@ export interface PileUpdateComponent {
   /** null idle, 1 sending to the pile, 2 done, 6 timed out. */
   updateStatus: number | null
   _notifyToSendUpgradeFile(value: string): void
+  _linkLost(): boolean
 }
 
 function managementData(page: MessageHost) {

@@ -92,6 +92,11 @@ export const managementLink = defineComponent({
           this._saveLocalPublicMethod({ btConnectionStatus: false })
           this._showLink(false)
           this._releaseScreen()
+          // a pile that took the whole file restarts with it: the update is done, not failed
+          if (this.bluetoothUpdateFlag && this._pileUpdate()?._linkLost()) {
+            this.bluetoothUpdateFlag = false
+            return
+          }
           if (this.bluetoothUpdateFlag && this.serShow) {
             this.serShow = false
             this.message.warning('蓝牙升级失败')
