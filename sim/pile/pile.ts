@@ -93,6 +93,8 @@ export interface PileKnobs {
   startDelay: number
   /** Fault records as short records (32) or with their description (42). */
   faultReplyType: 32 | 42
+  /** With the whole firmware in, the pile restarts on it at once: no answer to the last chunk, and the link drops. */
+  restartAfterFirmware: boolean
 }
 
 export interface SimPileOptions {
@@ -133,6 +135,8 @@ const VIN_LENGTH = 17
 const MAX_VINS = 5
 const FIRMWARE_HEAD = 10
 const RECORD_NUMBER_LIMIT = 0xffff
+/** ms from the whole firmware to the restart that drops the link. */
+const RESTART_DELAY = 500
 
 const defaultKnobs: PileKnobs = {
   auth: 'accept',
@@ -146,6 +150,7 @@ const defaultKnobs: PileKnobs = {
   reportInterval: 3000,
   startDelay: 2000,
   faultReplyType: 42,
+  restartAfterFirmware: false,
 }
 
 /** How many entries each of the pile's records keeps: a pile left running for hours stays small. */
@@ -549,6 +554,11 @@ export class SimPile {
       firmware.complete = true
       this.note(`firmware of ${total} bytes received`)
       this.setGun(this.gunBeforeUpgrade)
+      if (this.knobs.restartAfterFirmware) {
+        this.note('restarting with the new firmware')
+        this.onLink(RESTART_DELAY, (link) => link.drop())
+        return null
+      }
     }
     return answer(true)
   }

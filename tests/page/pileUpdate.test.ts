@@ -238,12 +238,11 @@ describe('an upgrade over Bluetooth', () => {
       expect(toastTexts()).toEqual([])
     })
 
-    it('to a pile that drops the link after it (restarting) is done, not failed', async () => {
-      const app = await silentOnTheLast()
-      await app.advance(50)
-      app.simRadio.dropLink(DEVICE)
-      // the lost link is judged 2 s later
-      await app.advance(2200)
+    it('to a pile that restarts on it, dropping the link without an answer, is done, not failed', async () => {
+      const app = await startTransfer({ pile: { knobs: { restartAfterFirmware: true } } })
+      while (offsets(app).length < 3) await app.advance(10)
+      // the pile restarts 500 ms later; the lost link is judged 2 s after that
+      await app.advance(2700)
       expect([popup().updateStatus, screen().serShow]).toEqual([2, true])
       await app.advance(1200)
       expect(screen().serShow).toBe(false)
