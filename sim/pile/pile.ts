@@ -3,8 +3,9 @@
 // charging reports while it charges. Knobs bend the replies on their way out (delay, split,
 // corrupt, 0x0D, drop, mute) for tests. Timers are plain setTimeout, so fake timers drive it.
 import { ascii, bcdTime, le, readAscii, readBcdTime, readLe } from './bytes'
-import { acChargingReport, chargedEnergy, chargedMinutes, dcChargingReport, stateOfCharge, type ChargingSession } from './charging'
+import { AC_VOLTAGE, acChargingReport, chargedEnergy, chargedMinutes, dcChargingReport, stateOfCharge, type ChargingSession } from './charging'
 import { encodeFrame, FrameAssembler, type PileFrame } from './frame'
+import { acChargingCurrent, acPower } from './supply'
 import {
   AC_FUNCTION_KEYS,
   AC_PILE,
@@ -106,6 +107,8 @@ export interface SimPileOptions {
   protocolVersion: number
   /** kW. */
   ratedPower?: number
+  /** A per phase that an AC pile is held to; none: its rating. */
+  currentLimit?: number
   /** Software, hardware and Bluetooth versions; a DC pile has its power unit's software third. */
   versions?: readonly string[]
   functions?: Partial<Record<FunctionKey, number>>
@@ -185,6 +188,8 @@ export class SimPile {
   readonly kind: PileKind
   readonly protocolVersion: number
   readonly ratedPower: number
+  /** A per phase, read as a charge begins. */
+  currentLimit: number | null
   readonly knobs: PileKnobs
   owner: string | null
   versions: string[]
@@ -232,6 +237,7 @@ export class SimPile {
     this.protocolVersion = options.protocolVersion
     this.owner = options.owner
     this.ratedPower = options.ratedPower ?? (options.kind === AC_PILE ? 7 : 60)
+    this.currentLimit = options.currentLimit ?? null
     this.versions = [...(options.versions ?? (options.kind === AC_PILE ? ['V1.0.0', 'H1.0', 'B1.0'] : ['V1.0.0', 'H1.0', 'P1.0', 'B1.0']))]
     this.functions = new Map(this.functionKeys().map((key) => [key, options.functions?.[key] ?? FUNCTION_MISSING]))
     this.gunState = options.gunState ?? GUN.idle
@@ -590,7 +596,7 @@ export class SimPile {
     this.orderNumber += 1
     this.charge = {
       startedAt: Date.now(),
-      ratedPower: this.ratedPower,
+      ...this.supply(),
       orderCode: `BT${this.pileCode.slice(0, 12).padEnd(12, '0')}${String(this.orderNumber).padStart(6, '0')}`,
       transactionNumber: 0x10000000 + this.orderNumber,
       meterStart: this.meter,
@@ -600,6 +606,13 @@ export class SimPile {
       vin: this.vins[0] ?? 'LSVAM4187C2184847',
       cardSerialNumber: '0000000000000000',
     }
+  }
+
+  /** What a charge draws: an AC pile on its phases at its current, a DC pile its rated power. */
+  private supply(): { power: number; current: number } {
+    if (this.kind !== AC_PILE) return { power: this.ratedPower, current: 0 }
+    const current = acChargingCurrent(this.ratedPower, this.currentLimit)
+    return { power: acPower(this.ratedPower, AC_VOLTAGE, current), current }
   }
 
   private endCharge(): void {
