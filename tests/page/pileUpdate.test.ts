@@ -251,6 +251,18 @@ describe('an upgrade over Bluetooth', () => {
       expect(toastTexts()).toEqual([])
     })
 
+    it('to a pile silent on it that restarts later, is done: the lost link is no failure', async () => {
+      const app = await silentOnTheLast()
+      await app.advance(3400)
+      app.simRadio.dropLink(DEVICE)
+      // done by the silence at 5 s; the lost link is judged at 5.4 s, while the pop-up still shows
+      await app.advance(2100)
+      expect([popup().updateStatus, screen().serShow]).toEqual([2, true])
+      await app.advance(1200)
+      expect(screen().serShow).toBe(false)
+      expect(toastTexts()).toEqual([])
+    })
+
     it('fails the update when it cannot be written', async () => {
       const app = await startTransfer()
       while (app.pile.sent.filter((frame) => frame.type === 20).length < 2) await app.advance(10)
