@@ -55,7 +55,11 @@ function transfer(): Promise<number> {
   const file = Array.from({ length: FILE_BYTES }, (_, i) => (i % 256).toString(16).padStart(2, '0'))
   return new Promise((resolve, reject) => {
     let chunks = 0
-    const sequence = fileToPile({}, file, () => chunks++)
+    // the simulated pile answers the last chunk too: its silence would be a pile that stalled
+    const sequence = fileToPile({}, file, () => chunks++, {
+      written: () => undefined,
+      silent: () => reject(new Error('the pile did not answer the last chunk')),
+    })
     const subscriber = new MessageSubscriber({
       getMessage({ data }) {
         if (data !== 'aa') return reject(new Error(`the pile answered ${JSON.stringify(data)}`))

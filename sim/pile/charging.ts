@@ -7,10 +7,15 @@ const SERVICE_PRICE = 0.4
 /** Shares of the tariff bands (sharp, peak, flat, valley) in a DC report. */
 const BAND_SHARES = [0.1, 0.3, 0.4, 0.2] as const
 
+/** The phase voltage of an AC charge. */
+export const AC_VOLTAGE = 220.5
+
 export interface ChargingSession {
   startedAt: number
-  /** kW. */
-  ratedPower: number
+  /** kW drawn. */
+  power: number
+  /** A per phase of an AC charge. */
+  current: number
   /** 20 characters. */
   orderCode: string
   transactionNumber: number
@@ -27,7 +32,7 @@ export interface ChargingSession {
 
 /** kWh charged by `now`. */
 export function chargedEnergy(session: ChargingSession, now: number): number {
-  return (session.ratedPower * Math.max(0, now - session.startedAt)) / 3_600_000
+  return (session.power * Math.max(0, now - session.startedAt)) / 3_600_000
 }
 
 export function chargedMinutes(session: ChargingSession, now: number): number {
@@ -47,15 +52,13 @@ const tenths = (value: number) => Math.round(value * 10)
 export function acChargingReport(session: ChargingSession, now: number): number[] {
   const energy = chargedEnergy(session, now)
   const minutes = chargedMinutes(session, now)
-  const voltage = 220.5
-  const current = (session.ratedPower * 1000) / voltage
   const electricity = energy * ELECTRICITY_PRICE
   const service = energy * SERVICE_PRICE
   const report = [
     ...bcdTime(new Date(now)),
     30 + Math.min(minutes, 30) / 3,
-    ...le(tenths(voltage), 2),
-    ...le(tenths(current), 2),
+    ...le(tenths(AC_VOLTAGE), 2),
+    ...le(tenths(session.current), 2),
     ...le(minutes, 2),
     ...le(cents(electricity + service), 4),
     ...le(cents(electricity), 4),
@@ -81,12 +84,12 @@ export function dcChargingReport(session: ChargingSession, now: number): number[
   const minutes = chargedMinutes(session, now)
   const soc = stateOfCharge(session, now)
   const voltage = 360 + soc * 0.6
-  const current = (session.ratedPower * 1000) / voltage
+  const current = (session.power * 1000) / voltage
   const bands = BAND_SHARES.map((share) => energy * share)
   const bandBills = bands.map((kwh) => kwh * ELECTRICITY_PRICE)
   const electricity = energy * ELECTRICITY_PRICE
   const service = energy * SERVICE_PRICE
-  const remainingMinutes = Math.ceil((((100 - soc) / 100) * session.batteryCapacity * 60) / session.ratedPower)
+  const remainingMinutes = Math.ceil((((100 - soc) / 100) * session.batteryCapacity * 60) / session.power)
   const cell = voltage / 96
   return [
     ...bcdTime(new Date(now)),

@@ -355,6 +355,19 @@ describe('firmware reception', () => {
     expect(last).toEqual([{ type: 20, data: [0x55] }])
   })
 
+  it('restarting on the new firmware, answers nothing to the last chunk and drops the link', async () => {
+    const { ask, link, login, pile } = makePile(AC_PILE, { knobs: { restartAfterFirmware: true } })
+    await login()
+    await ask(chunk(0, 400))
+    await ask(chunk(400, 400))
+    expect(await ask(chunk(800, 200))).toEqual([])
+    expect(pile.firmware).toMatchObject({ complete: true })
+    await vi.advanceTimersByTimeAsync(499)
+    expect(link.drop).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect([link.drop.mock.calls.length, pile.linked]).toEqual([1, false])
+  })
+
   it('answers a chunk sent again without taking it twice', async () => {
     const { ask, login, pile } = makePile(AC_PILE)
     await login()

@@ -3,8 +3,9 @@
 // charging reports while it charges. Knobs bend the replies on their way out (delay, split,
 // corrupt, 0x0D, drop, mute) for tests. Timers are plain setTimeout, so fake timers drive it.
 import { ascii, bcdTime, le, readAscii, readBcdTime, readLe } from './bytes'
-import { acChargingReport, chargedEnergy, chargedMinutes, dcChargingReport, stateOfCharge, type ChargingSession } from './charging'
+import { AC_VOLTAGE, acChargingReport, chargedEnergy, chargedMinutes, dcChargingReport, stateOfCharge, type ChargingSession } from './charging'
 import { encodeFrame, FrameAssembler, type PileFrame } from './frame'
+import { acChargingCurrent, acPower } from './supply'
 import {
   AC_FUNCTION_KEYS,
   AC_PILE,
@@ -93,6 +94,8 @@ export interface PileKnobs {
   startDelay: number
   /** Fault records as short records (32) or with their description (42). */
   faultReplyType: 32 | 42
+  /** With the whole firmware in, the pile restarts on it at once: no answer to the last chunk, and the link drops. */
+  restartAfterFirmware: boolean
 }
 
 export interface SimPileOptions {
@@ -104,6 +107,8 @@ export interface SimPileOptions {
   protocolVersion: number
   /** kW. */
   ratedPower?: number
+  /** A per phase that an AC pile is held to; none: its rating. */
+  currentLimit?: number
   /** Software, hardware and Bluetooth versions; a DC pile has its power unit's software third. */
   versions?: readonly string[]
   functions?: Partial<Record<FunctionKey, number>>
@@ -133,6 +138,8 @@ const VIN_LENGTH = 17
 const MAX_VINS = 5
 const FIRMWARE_HEAD = 10
 const RECORD_NUMBER_LIMIT = 0xffff
+/** ms from the whole firmware to the restart that drops the link. */
+const RESTART_DELAY = 500
 
 const defaultKnobs: PileKnobs = {
   auth: 'accept',
@@ -146,6 +153,7 @@ const defaultKnobs: PileKnobs = {
   reportInterval: 3000,
   startDelay: 2000,
   faultReplyType: 42,
+  restartAfterFirmware: false,
 }
 
 /** How many entries each of the pile's records keeps: a pile left running for hours stays small. */
@@ -180,6 +188,8 @@ export class SimPile {
   readonly kind: PileKind
   readonly protocolVersion: number
   readonly ratedPower: number
+  /** A per phase, read as a charge begins. */
+  currentLimit: number | null
   readonly knobs: PileKnobs
   owner: string | null
   versions: string[]
@@ -227,6 +237,7 @@ export class SimPile {
     this.protocolVersion = options.protocolVersion
     this.owner = options.owner
     this.ratedPower = options.ratedPower ?? (options.kind === AC_PILE ? 7 : 60)
+    this.currentLimit = options.currentLimit ?? null
     this.versions = [...(options.versions ?? (options.kind === AC_PILE ? ['V1.0.0', 'H1.0', 'B1.0'] : ['V1.0.0', 'H1.0', 'P1.0', 'B1.0']))]
     this.functions = new Map(this.functionKeys().map((key) => [key, options.functions?.[key] ?? FUNCTION_MISSING]))
     this.gunState = options.gunState ?? GUN.idle
@@ -549,6 +560,11 @@ export class SimPile {
       firmware.complete = true
       this.note(`firmware of ${total} bytes received`)
       this.setGun(this.gunBeforeUpgrade)
+      if (this.knobs.restartAfterFirmware) {
+        this.note('restarting with the new firmware')
+        this.onLink(RESTART_DELAY, (link) => link.drop())
+        return null
+      }
     }
     return answer(true)
   }
@@ -580,7 +596,7 @@ export class SimPile {
     this.orderNumber += 1
     this.charge = {
       startedAt: Date.now(),
-      ratedPower: this.ratedPower,
+      ...this.supply(),
       orderCode: `BT${this.pileCode.slice(0, 12).padEnd(12, '0')}${String(this.orderNumber).padStart(6, '0')}`,
       transactionNumber: 0x10000000 + this.orderNumber,
       meterStart: this.meter,
@@ -590,6 +606,13 @@ export class SimPile {
       vin: this.vins[0] ?? 'LSVAM4187C2184847',
       cardSerialNumber: '0000000000000000',
     }
+  }
+
+  /** What a charge draws: an AC pile on its phases at its current, a DC pile its rated power. */
+  private supply(): { power: number; current: number } {
+    if (this.kind !== AC_PILE) return { power: this.ratedPower, current: 0 }
+    const current = acChargingCurrent(this.ratedPower, this.currentLimit)
+    return { power: acPower(this.ratedPower, AC_VOLTAGE, current), current }
   }
 
   private endCharge(): void {

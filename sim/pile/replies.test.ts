@@ -96,22 +96,35 @@ describe('the app reads the pile', () => {
     expect(last('getPileVersion')).toEqual(expected)
   })
 
-  it('AC charging data after ten minutes at 7 kW', async () => {
+  it('AC charging data after ten minutes at 7 kW (one phase at 32 A)', async () => {
     const { login } = linkedPile(AC_PILE, { gunState: GUN.charging, ratedPower: 7 })
     await login()
     await vi.advanceTimersByTimeAsync(600_000)
     expect(last('chargingData')).toMatchObject({
       voltage: 220.5,
-      current: 31.7,
+      current: 32,
       length: 10,
-      power: 1.167,
-      electricCharge: 0.7,
+      power: 1.176,
+      electricCharge: 0.71,
       serviceCharge: 0.47,
-      consumptionAmount: 1.17,
+      consumptionAmount: 1.18,
       paymentType: 1,
       transactionNum: '01000010',
       CPVoltage: 6,
     })
+  })
+
+  // the current is per phase: 11 kW and up are three-phase piles
+  it.each([
+    [7, undefined, 32, 7.056],
+    [11, 32, 16, 10.584],
+    [11, 10, 10, 6.615],
+    [22, 16, 16, 10.584],
+  ])('an AC pile of %i kW held to %s A charges at %i A, %f kWh in an hour', async (ratedPower, currentLimit, current, energy) => {
+    const { login } = linkedPile(AC_PILE, { gunState: GUN.charging, ratedPower, currentLimit })
+    await login()
+    await vi.advanceTimersByTimeAsync(3_600_000)
+    expect(last('chargingData')).toMatchObject({ voltage: 220.5, current, power: energy })
   })
 
   it('DC charging data with the time, the order, the VIN and the BMS fields', async () => {

@@ -14,12 +14,12 @@ import {
   AC_BLE_UNBINDING,
 } from './AC_communication'
 import { BleSession } from './blueTooth'
-import { send } from './blueToothSendMessage'
+import { send, sendWritten } from './blueToothSendMessage'
 
-vi.mock('./blueToothSendMessage', () => ({ send: vi.fn() }))
+vi.mock('./blueToothSendMessage', () => ({ send: vi.fn(), sendWritten: vi.fn(() => Promise.resolve(true)) }))
 
 const bytes = (text: string) => text.split(' ').filter(Boolean).map((byte) => Number.parseInt(byte, 16))
-const sent = () => vi.mocked(send).mock.calls.map(([payload]) => [...payload])
+const sent = () => [...vi.mocked(send).mock.calls, ...vi.mocked(sendWritten).mock.calls].map(([payload]) => [...payload])
 const PHONE = '13800138000'
 const phoneCodes = [...PHONE].map((digit) => digit.charCodeAt(0))
 
@@ -58,6 +58,7 @@ beforeEach(() => {
 afterEach(() => {
   Object.assign(BleSession, { DEVICEID: null, PILECODE: null, TIMEER: null })
   vi.mocked(send).mockClear()
+  vi.mocked(sendWritten).mockClear()
   vi.useRealTimers()
   vi.restoreAllMocks()
 })

@@ -6,7 +6,7 @@ import { parseByFormat } from '../common/times/dateTexts'
 import { PILE_CODE_ERROR } from '../common/unit/pileCode'
 import { getStorageSync } from '../kit/storage'
 import { BleSession, bleOperationTimeout } from './blueTooth'
-import { send, type PayloadByte } from './blueToothSendMessage'
+import { send, sendWritten, type PayloadByte } from './blueToothSendMessage'
 import { tool_arrSplitByDigit, tool_timeToBCD } from './tools'
 
 /** The pairing screen, whose authentication time-out ends the attempt. */
@@ -73,7 +73,7 @@ export function AC_BLE_COUNECT(screen: AuthenticatingScreen): void {
   const pileCode = pileCodeBytes(screen)
   if (!pileCode) return
   send([0x01, ...tool_timeToBCD(new Date()), ...pileCode, ...phone], screen)
-  bleOperationTimeout(screen, '蓝牙认证超时', () => screen._blueToothAothOverTime?.())
+  bleOperationTimeout(screen, '蓝牙认证超时', () => screen._blueToothAothOverTime?.(), 'pileConnectAuthentication')
 }
 
 export function AC_BLE_UNBINDING(screen: Screen, bind = true): void {
@@ -84,7 +84,7 @@ export function AC_BLE_UNBINDING(screen: Screen, bind = true): void {
   const phone = requirePhone(screen)
   if (!phone) return
   send([0x03, bind ? 1 : 2, ...phone], screen)
-  bleOperationTimeout(screen, bind ? '绑定超时' : '解绑超时')
+  bleOperationTimeout(screen, bind ? '绑定超时' : '解绑超时', undefined, 'pileBindOrUnbind')
 }
 
 /** The caller arms its own time-out. */
@@ -99,7 +99,7 @@ export function AC_BLE_PILE_STATUS(screen: Screen): void {
 export function AC_BLE_PILE_FUNCTION(screen: Screen, functionNumber: number, on: boolean): void {
   send([0x09, functionNumber, on ? ON : OFF], screen)
   const name = FUNCTION_NAMES.get(functionNumber) ?? ''
-  bleOperationTimeout(screen, (on ? '开启' : '关闭') + name + '超时')
+  bleOperationTimeout(screen, (on ? '开启' : '关闭') + name + '超时', undefined, 'pileSetupChange')
 }
 
 export function AC_BLE_QUERY_PILE_FUNCTION(screen: Screen): void {
@@ -108,7 +108,7 @@ export function AC_BLE_QUERY_PILE_FUNCTION(screen: Screen): void {
 
 export function AC_BLE_GET_VERSION(screen: Screen): void {
   send([0x0f], screen)
-  bleOperationTimeout(screen, '查询充电桩软硬件版本信息超时')
+  bleOperationTimeout(screen, '查询充电桩软硬件版本信息超时', undefined, 'getPileVersion')
 }
 
 /** The refusal of a plan switched on without two readable times: the pile would take made-up ones. */
@@ -158,8 +158,11 @@ export function planMoments(screen: Screen, plan: ChargingPlan): { operation: nu
 
 /** The plan's time-out, which hands the silence to the planned-charging module. */
 export function armPlanTimeout(screen: PlanningScreen, operation: number): void {
-  bleOperationTimeout(screen, operation === PLAN_ON ? '开启计划充电超时' : '关闭计划充电超时', () =>
-    screen._blueToothSetPlanAction?.(),
+  bleOperationTimeout(
+    screen,
+    operation === PLAN_ON ? '开启计划充电超时' : '关闭计划充电超时',
+    () => screen._blueToothSetPlanAction?.(),
+    'planCharging',
   )
 }
 
@@ -194,7 +197,7 @@ export function AC_BLE_PLAN_CHARGING(screen: PlanningScreen, plan: ChargingPlan)
   return true
 }
 
-/** One firmware chunk as the transfer builds it (length, offset, size, bytes). */
-export function AC_BLE_FILE_TRANSFER(screen: Screen, chunk: readonly PayloadByte[]): void {
-  send([0x13, ...chunk], screen)
+/** One firmware chunk as the transfer builds it (length, offset, size, bytes); settles true once written. */
+export function AC_BLE_FILE_TRANSFER(_screen: Screen, chunk: readonly PayloadByte[]): Promise<boolean> {
+  return sendWritten([0x13, ...chunk])
 }

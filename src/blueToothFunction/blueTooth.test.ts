@@ -125,20 +125,54 @@ describe('bleOperationTimeout', () => {
     expect(page.calls).toEqual(['loadingClose', 'error 蓝牙认证超时', 'callback'])
   })
 
-  it('armed again, the later wait replaces the earlier: one reply ends both, and silence fires once', () => {
+  // the version query waits from 0 s, the unbinding from 10 s; each wait has its own 30 s
+  it.each([
+    ['only the second reply', ['pileBindOrUnbind'], ['30000 error version']],
+    ['only the first reply', ['getPileVersion'], ['40000 error unbind']],
+    ['both replies', ['pileBindOrUnbind', 'getPileVersion'], []],
+    ['no reply', [], ['30000 error version', '40000 error unbind']],
+  ] as const)('two waits that overlap, %s: each ends by its reply or by its own time-out', (_what, replies, fired) => {
+    vi.useFakeTimers({ now: 0 })
+    const page = waitingScreen()
+    page.message.error = (text: string) => page.calls.push(`${Date.now()} error ${text}`)
+    bleOperationTimeout(page, 'version', undefined, 'getPileVersion')
+    vi.advanceTimersByTime(10000)
+    bleOperationTimeout(page, 'unbind', undefined, 'pileBindOrUnbind')
+    vi.advanceTimersByTime(5000)
+    for (const reply of replies) publish(reply, 'aa')
+    vi.advanceTimersByTime(60000)
+    expect(page.calls.filter((call) => call !== 'loadingClose')).toEqual(fired)
+    expect(BleSession.TIMEER).toBeNull()
+  })
+
+  it('a wait armed again for the same reply replaces the pending one: one reply ends it, silence fires once', () => {
     vi.useFakeTimers()
     const page = waitingScreen()
-    bleOperationTimeout(page, 'first')
+    bleOperationTimeout(page, 'first', undefined, 'pileSetupChange')
     vi.advanceTimersByTime(10000)
-    bleOperationTimeout(page, 'second')
-    clearBleOperationTimeout()
+    bleOperationTimeout(page, 'second', undefined, 'pileSetupChange')
+    publish('pileSetupChange', 'aa')
     vi.advanceTimersByTime(60000)
     expect(page.calls).toEqual([])
     bleOperationTimeout(page, 'first')
     bleOperationTimeout(page, 'second')
     vi.advanceTimersByTime(30000)
     expect(page.calls).toEqual(['loadingClose', 'error second'])
-    expect(BleSession.TIMEER).toBeNull()
+  })
+
+  it('a screen\'s clearing ends the wait armed without a reply, or the one of the reply it names', () => {
+    vi.useFakeTimers()
+    const page = waitingScreen()
+    bleOperationTimeout(page, 'start')
+    bleOperationTimeout(page, 'plan', undefined, 'planCharging')
+    bleOperationTimeout(page, 'unbind', undefined, 'pileBindOrUnbind')
+    expect(BleSession.TIMEER).not.toBeNull()
+    clearBleOperationTimeout()
+    clearBleOperationTimeout('planCharging')
+    // another reply ends no wait
+    publish('pileStatusResult', '01')
+    vi.advanceTimersByTime(30000)
+    expect(page.calls).toEqual(['loadingClose', 'error unbind'])
   })
 })
 

@@ -110,6 +110,7 @@ export class MessagePool {
    * logged and the others still get the message.
    */
   trigger(name: PoolName, message: PoolMessage): void {
+    endWaits(name)
     // a copy: a subscriber may cancel names while we deliver
     for (const subscriber of [...(this.eventPool.get(name) ?? [])]) {
       try {
@@ -178,24 +179,49 @@ export class MessageSubscriber implements PoolSubscriber {
   }
 }
 
-/**
- * Arms the shared reply time-out in `TIMEER`, in place of a pending one: the handler of a reply
- * clears `TIMEER` alone, so an earlier timer left running would fire after its reply had come.
- */
-export function bleOperationTimeout(screen: Screen, text: string, callback?: () => void): void {
-  clearBleOperationTimeout()
-  BleSession.TIMEER = setTimeout(() => {
-    BleSession.TIMEER = null
-    screen.message?.loadingClose()
-    screen.message?.error(text)
-    callback?.()
-  }, BleSession.OUTTIME)
+/** A pending reply time-out, and the reply that ends it (null: a screen's clearing does). */
+interface ReplyWait {
+  handle: TimerHandle
+  reply: PoolName | null
 }
 
-/** The awaited reply came: the latest reply time-out goes. */
-export function clearBleOperationTimeout(): void {
-  if (BleSession.TIMEER !== null) clearTimeout(BleSession.TIMEER)
-  BleSession.TIMEER = null
+const replyWaits = new Set<ReplyWait>()
+
+function endWait(wait: ReplyWait): void {
+  clearTimeout(wait.handle)
+  replyWaits.delete(wait)
+  if (BleSession.TIMEER === wait.handle) BleSession.TIMEER = null
+}
+
+/** Ends the waits of `reply` (null: those armed without one). */
+function endWaits(reply: PoolName | null): void {
+  for (const wait of [...replyWaits]) if (wait.reply === reply) endWait(wait)
+}
+
+/**
+ * Arms a reply time-out of `OUTTIME`; `TIMEER` holds the latest. Each wait ends by its reply or by
+ * its own time-out: a wait for another reply runs on beside it (clearing one must not leave the other
+ * without an end), while a wait armed again for the same reply replaces its pending one (the command
+ * sent again: one reply answers it). A `reply` named here ends the wait as it reaches the pool.
+ */
+export function bleOperationTimeout(screen: Screen, text: string, callback?: () => void, reply?: PoolName): void {
+  endWaits(reply ?? null)
+  const wait: ReplyWait = {
+    reply: reply ?? null,
+    handle: setTimeout(() => {
+      endWait(wait)
+      screen.message?.loadingClose()
+      screen.message?.error(text)
+      callback?.()
+    }, BleSession.OUTTIME),
+  }
+  replyWaits.add(wait)
+  BleSession.TIMEER = wait.handle
+}
+
+/** The awaited reply came, or can no longer come: the wait for `reply` ends (without one: the wait armed without a reply). */
+export function clearBleOperationTimeout(reply?: PoolName): void {
+  endWaits(reply ?? null)
 }
 
 const errorTexts: ReadonlyMap<number, string> = new Map([

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installBleCentral, type BleCentral, type BleError } from '../kit/ble'
 import { BleSession, MessagePool, type PoolMessage } from './blueTooth'
-import { buildFrame, send } from './blueToothSendMessage'
+import { buildFrame, send, sendWritten } from './blueToothSendMessage'
 import { tool_timeToBCD } from './tools'
 
 /** Records every call; each write takes the next scripted outcome (success when the script is used up). */
@@ -87,10 +87,11 @@ describe('write failures', () => {
     [10000, 'fail', 4, 0, []],
     [10003, 'fail', 4, 0, []],
     [10008, 'fail', 4, 0, []],
-  ])('a status query failing with %i (%s) is written %i times, reconnects %i times', async (code, text, times, reconnects, pool) => {
+  ])('a status query failing with %i (%s) is written %i times, reconnects %i times, and settles as not written', async (code, text, times, reconnects, pool) => {
     const { writes, connects } = recordingCentral(Array.from({ length: 4 }, () => failure(code, text)))
-    send([0x07])
+    const written = sendWritten([0x07])
     await settle()
+    await expect(written).resolves.toBe(false)
     expect(writes).toHaveLength(times)
     expect(connects).toEqual(Array.from({ length: reconnects }, () => 'AA:BB'))
     expect(messages).toEqual(pool)
@@ -115,10 +116,11 @@ describe('write failures', () => {
     expect(messages).toEqual([{ name: 'pileConnectAuthentication', data: 'cc' }])
   })
 
-  it('a write that fails once and then succeeds is made twice and reports nothing', async () => {
+  it('a write that fails once and then succeeds is made twice, reports nothing and settles as written', async () => {
     const { writes } = recordingCentral([failure(10003)])
-    send([0x01])
+    const written = sendWritten([0x01])
     await settle()
+    await expect(written).resolves.toBe(true)
     expect(writes).toHaveLength(2)
     expect(messages).toEqual([])
   })

@@ -42,35 +42,47 @@ function write(frame: number[]): Promise<void> {
  * time-out. `_screen` is the calling screen, which the writer does not need.
  */
 export function send(payload: readonly PayloadByte[], _screen?: unknown): void {
+  void sendWritten(payload)
+}
+
+/** As `send`, for a caller that must know: settles true once written, false when the frame is given up. */
+export function sendWritten(payload: readonly PayloadByte[]): Promise<boolean> {
   const frame = buildFrame(payload)
   logFrame('[蓝牙发送的包内容16]===>', () => decimalToHex(frame, false))
   // each send keeps its own count, so a frame that gave up leaves the next its full retries
   let retries = 0
-  const attempt = (): void => {
-    setTimeout(() => {
-      // a throw (no central installed) counts as a failed write
-      Promise.resolve()
-        .then(() => write(frame))
-        .then(
-          () => console.log('[包发送成功]===>'),
-          (error: unknown) => {
-            console.log('[包发送失败]===>', error)
-            if (isBleError(error) && error.errCode === 10002) {
-              // reconnect, and let this frame go: the screen's time-out covers it
-              bleCentral()
-                .connect(BleSession.DEVICEID ?? '')
-                .catch(() => undefined)
-            } else if (linkLost(error)) {
-              publish('closeConnectionStateChange', '')
-            } else if (retries < MAX_RETRIES) {
-              retries += 1
-              attempt()
-            } else if (frame[FRAME_TYPE_OFFSET] === AUTHENTICATION) {
-              publish('pileConnectAuthentication', 'cc')
-            }
-          },
-        )
-    }, WRITE_DELAY)
-  }
-  attempt()
+  return new Promise((settle) => {
+    const attempt = (): void => {
+      setTimeout(() => {
+        // a throw (no central installed) counts as a failed write
+        Promise.resolve()
+          .then(() => write(frame))
+          .then(
+            () => {
+              console.log('[包发送成功]===>')
+              settle(true)
+            },
+            (error: unknown) => {
+              console.log('[包发送失败]===>', error)
+              if (isBleError(error) && error.errCode === 10002) {
+                // reconnect, and let this frame go: the screen's time-out covers it
+                bleCentral()
+                  .connect(BleSession.DEVICEID ?? '')
+                  .catch(() => undefined)
+              } else if (linkLost(error)) {
+                publish('closeConnectionStateChange', '')
+              } else if (retries < MAX_RETRIES) {
+                retries += 1
+                attempt()
+                return
+              } else if (frame[FRAME_TYPE_OFFSET] === AUTHENTICATION) {
+                publish('pileConnectAuthentication', 'cc')
+              }
+              settle(false)
+            },
+          )
+      }, WRITE_DELAY)
+    }
+    attempt()
+  })
 }

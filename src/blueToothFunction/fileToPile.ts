@@ -64,7 +64,7 @@ function armResend(screen: Screen, payload: number[], start: number, resends = 0
   BleSession.BLE_TIMEOUT_RESNED = setTimeout(() => {
     if (resends < BleSession.UPDATE_RESEND_TIME) {
       console.log('重发第 ' + (resends + 1) + ' 次，偏移量：' + start)
-      AC_BLE_FILE_TRANSFER(screen, payload)
+      void AC_BLE_FILE_TRANSFER(screen, payload)
       armResend(screen, payload, start, resends + 1)
     } else {
       BleSession.BLE_TIMEOUT_RESNED = null
@@ -74,9 +74,39 @@ function armResend(screen: Screen, payload: number[], start: number, resends = 0
   }, BleSession.UPDATE_TIMEOUT_REPEAT_SEND)
 }
 
-function* chunks(screen: Screen, bytes: number[], progress: (percent: number) => void): Generator<void, void, void> {
+/**
+ * What the transfer tells of its last chunk, which a pile may take without answering: it restarts
+ * with the new firmware, going silent or dropping the link.
+ */
+export interface LastChunkWatch {
+  /** The last chunk went out whole: a link lost from now on is the pile restarting. */
+  written(): void
+  /** Nothing came back within `UPDATE_TIMEOUT_REPEAT_SEND` of that write: the pile has it. */
+  silent(): void
+}
+
+/** Written once, never resent: a failed write fails the transfer as spent resends do ("cc"). */
+function sendLastChunk(screen: Screen, payload: number[], watch: LastChunkWatch, running: () => boolean): void {
+  void AC_BLE_FILE_TRANSFER(screen, payload).then((written) => {
+    // answered, or stopped, while the write was on its way
+    if (!running()) return
+    if (!written) {
+      console.log('[蓝牙升级包最后一包发送失败]===>')
+      publish('updateRate', 'cc')
+      return
+    }
+    watch.written()
+    BleSession.BLE_TIMEOUT_RESNED = setTimeout(() => {
+      BleSession.BLE_TIMEOUT_RESNED = null
+      watch.silent()
+    }, BleSession.UPDATE_TIMEOUT_REPEAT_SEND)
+  })
+}
+
+function* chunks(screen: Screen, bytes: number[], progress: (percent: number) => void, watch: LastChunkWatch): Generator<void, void, void> {
   const total = bytes.length
   let offset = 0
+  let running = true
   try {
     while (offset < total) {
       clearResend()
@@ -89,28 +119,37 @@ function* chunks(screen: Screen, bytes: number[], progress: (percent: number) =>
       const start = offset - chunk.length
       const payload = chunkPayload(total, start, chunk)
       console.log('[发送蓝牙数据包，起始偏移量]===>,' + start + ', 当前进度：' + percent + '%')
-      AC_BLE_FILE_TRANSFER(screen, payload)
-      // the last chunk too: the pile's answer to it is what says the file has arrived
-      armResend(screen, payload, start)
+      if (offset < total) {
+        void AC_BLE_FILE_TRANSFER(screen, payload)
+        armResend(screen, payload, start)
+      } else sendLastChunk(screen, payload, watch, () => running)
       yield
     }
   } finally {
-    // a transfer that ends, or that the screen stops, leaves no resend behind
+    // a transfer that ends, or that the screen stops, leaves no resend and no wait behind
+    running = false
     clearResend()
   }
 }
 
 /**
  * The transfer of a firmware file (two-digit hex texts): each `next()` sends one chunk, the one after
- * the last chunk ends the transfer (done), `return()` stops it. A file that is empty or holds anything but hex bytes is refused before anything is sent,
- * so no unreadable piece can reach the pile as a 0 byte.
+ * the last chunk ends the transfer (the pile's "aa" to it), `return()` stops it; `watch` hears how the
+ * last chunk went out. A file that is empty or holds anything but hex bytes is refused before
+ * anything is sent, so no unreadable piece can reach the pile as a 0 byte.
  */
-export function fileToPile(screen: Screen, file: readonly string[], progress: (percent: number) => void): Generator<void, void, void> {
+export function fileToPile(
+  screen: Screen,
+  file: readonly string[],
+  progress: (percent: number) => void,
+  watch: LastChunkWatch,
+): Generator<void, void, void> {
   if (!Array.isArray(file) || file.length === 0 || !file.every((piece) => typeof piece === 'string' && HEX_BYTE.test(piece)))
     throw new FirmwareFileError()
   return chunks(
     screen,
     file.map((piece) => Number.parseInt(piece, 16)),
     progress,
+    watch,
   )
 }

@@ -248,7 +248,7 @@ describe.each(shapes)('replies %s', (shape) => {
       ['the start', () => AC_BLE_START_AND_STOP_CHARGING(screen, true), { name: 'pileStartAndStopChargingResult', data: 'aa' }],
       ['a stop with nothing to stop', () => AC_BLE_START_AND_STOP_CHARGING(screen, false), { name: 'pileStartAndStopChargingResult', data: '55' }],
       ['the fault records', () => BLE_PILE_ERR_CODE(FIRST_PAGE, screen), { name: 'bleErrorCodeRecordsWithDetail', data: faultsWithDetail }],
-      ['a firmware chunk', () => AC_BLE_FILE_TRANSFER(screen, [4, 0, 0, 0, 0, 0, 0, 0, 2, 0, 0x12, 0x34]), { name: 'updateRate', data: 'aa' }],
+      ['a firmware chunk', (): void => void AC_BLE_FILE_TRANSFER(screen, [4, 0, 0, 0, 0, 0, 0, 0, 2, 0, 0x12, 0x34]), { name: 'updateRate', data: 'aa' }],
     ] as const)('%s', async (_name, command, message) => {
       expect(await exchange(command)).toEqual([message])
     })

@@ -56,7 +56,7 @@ test('an AC protocol-1 pile: plugged in, started and stopped over Bluetooth, wit
   const panel = page.getByTestId('charging-panel')
   await expect(page.getByTestId('home')).toHaveAttribute('data-step', '3')
   await expect(panel.getByTestId('charging-voltage')).toHaveText('220.5 V', { timeout: 10_000 })
-  await expect(panel.getByTestId('charging-current')).toHaveText('31.7 A')
+  await expect(panel.getByTestId('charging-current')).toHaveText('32 A')
   await expect(page.getByTestId('loading-mask')).toHaveCount(0)
   await page.screenshot({ path: '/tmp/homeBle-charging.png' })
 

@@ -14,6 +14,9 @@ test('a user opens the management screen of the main pile, looks at its function
   await expect(page.getByTestId('management')).toBeVisible()
   await expect.poll(() => entryTitles(page)).toEqual(['私桩分享', '桩升级', '桩解绑'])
   await page.screenshot({ path: '/tmp/management.png' })
+  // a screen that fits the phone does not scroll its top card under the bar
+  const overflow = await page.getByTestId('management').evaluate((screen) => screen.parentElement!.scrollHeight - screen.parentElement!.clientHeight)
+  expect(overflow).toBe(0)
 
   await page.getByTestId('entry:pile-unbinding').tap()
   await expect(page.locator('.van-dialog__message')).toHaveText('您将解除与桩编号为「00034050300000001」的充电桩,点击「确定」按钮继续解绑。')

@@ -251,7 +251,7 @@ describe('charging reports', () => {
     await app.advance(3000)
     expect(['voltage', 'current', 'energy', 'length'].map((name) => app.text(`charging-${name}`))).toEqual([
       '220.5 V',
-      '31.7 A',
+      '32 A',
       expect.stringMatching(/^0\.0\d+ kW·h$/),
       '0 min',
     ])

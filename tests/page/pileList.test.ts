@@ -6,7 +6,7 @@ import { BleSession } from '../../src/blueToothFunction/blueTooth'
 import { getCurrentPages, getStorageSync, navigateTo, startPullDownRefresh } from '../../src/kit'
 import PileList from '../../src/pages/index/untie_piles.vue'
 import { toastTexts } from './harness'
-import { linkTo, NO_PILE_PHONE, SEED_PHONE, startHome } from './homeHarness'
+import { linkTo, NO_PILE_PHONE, SEED_PHONE, startHome, type HomeApp } from './homeHarness'
 
 const PAGE = '/pages/index/untie_piles'
 const HOME = '/pages/index/index'
@@ -33,8 +33,10 @@ function dialog() {
   }
 }
 
-async function openList(options: Parameters<typeof startHome>[0] = {}) {
+/** `beforeOpening` runs once the app has started, before the list opens. */
+async function openList(options: Parameters<typeof startHome>[0] = {}, beforeOpening?: (app: HomeApp) => Promise<unknown>) {
   const app = await startHome({ ...options, pages: { 'pages/index/untie_piles': PileList } })
+  await beforeOpening?.(app)
   await navigateTo({ url: PAGE })
   await app.advance(0)
   const card = (code: string) => app.query(`[data-test="pile-card"][data-code="${code}"]`)!
@@ -125,6 +127,56 @@ describe('the list', () => {
     expect(toastTexts()).toEqual(['服务繁忙'])
     expect(app.codes()).toEqual([ac1, ac2, dc9, shared])
     expect(app.mainPile()).toMatchObject({ pileCode: ac1 })
+    expect(app.text('piles-unavailable')).toContain('设备信息加载失败，请检查网络后重试')
+  })
+})
+
+describe('a list that does not come', () => {
+  const LIST = 'user/pile/relation/query'
+  type Fault = (app: HomeApp, answers: Record<string, unknown>) => Promise<unknown>
+  const serverFault = (kind: string): Fault => (app) => app.control('fault', { path: LIST, kind })
+  const answered = (answer: unknown): Fault => (_app, answers) => {
+    answers[LIST] = answer
+    return Promise.resolve()
+  }
+
+  it.each([
+    ['a refusal (555)', serverFault('555'), 0, '设备不存在'],
+    ['an HTTP 500', serverFault('http500'), 0, '服务器错误，请稍后重试或联系客服！'],
+    ['a body that is not JSON', serverFault('not-json'), 0, '服务器错误，请稍后重试或联系客服！'],
+    ['no answer', serverFault('no-answer'), 5000, '请求超时,请稍后重试'],
+    ['a success without data', answered({ success: true, code: '200', msg: '', data: null }), 0, null],
+    ['a success whose data is a record', answered({ success: true, code: '200', msg: '', data: { pileCode: ac1 } }), 0, null],
+    ['a success whose data is a text', answered({ success: true, code: '200', msg: '', data: '[]' }), 0, null],
+  ])('%s: the failure and a retry show, with the stored main pile; nothing is forgotten', async (_what, fault, wait, toast) => {
+    const answers: Record<string, unknown> = {}
+    const app = await openList({ answers }, (started) => {
+      linkTo(10, ac1)
+      started.store.setData({ btConnectionStatus: true })
+      return fault(started, answers)
+    })
+    await app.advance(wait)
+    expect(app.text('piles-unavailable')).toContain('设备信息加载失败，请检查网络后重试')
+    expect(app.text('piles-retry')).toBe('重新加载')
+    expect(app.codes()).toEqual([ac1])
+    expect(app.inCard(ac1, 'pile-name').textContent?.trim()).toBe('家里的桩')
+    expect(app.text('pile-list')).not.toContain('共 1 台设备')
+    expect(toastTexts()).toEqual(toast ? [toast] : [])
+    expect([app.mainPile(), app.store.storePileCode, BleSession.DEVICEID, app.store.btConnectionStatus]).toEqual([
+      expect.objectContaining({ pileCode: ac1 }),
+      ac1,
+      'C8:47:8C:0A:00:01',
+      true,
+    ])
+    // nothing goes back as for a user without piles
+    await app.advance(1200)
+    expect(app.stack()).toEqual([HOME, PAGE])
+
+    delete answers[LIST]
+    await app.tap('piles-retry')
+    expect(app.shown('piles-unavailable')).toBe(false)
+    expect(app.codes()).toEqual([ac1, ac2, dc9, shared])
+    expect(app.text('pile-list')).toContain('共 4 台设备')
   })
 })
 

@@ -209,26 +209,71 @@ describe('an upgrade over Bluetooth', () => {
     expect(popup().updateStatus).toBeNull()
   })
 
-  it('is done only on the pile\'s answer to the last chunk: a pile silent on it gets it again, then the transfer fails', async () => {
-    const app = await startTransfer()
-    // the pile takes the first two chunks, then falls silent
-    while (app.pile.sent.filter((frame) => frame.type === 20).length < 2) await app.advance(10)
-    app.pile.knobs.muted = true
-    await app.advance(500)
-    expect(offsets(app)).toEqual([
+  describe('the last chunk, written once and never again', () => {
+    const LAST = [
       [0, 400],
       [400, 400],
       [800, 200],
-    ])
-    expect(popup().updateStatus).toBe(1)
-    await app.advance(5000 * 5)
-    expect(offsets(app).slice(2)).toEqual(Array.from({ length: 6 }, () => [800, 200]))
-    expect([popup().updateStatus, screen().serShow]).toEqual([1, true])
-    expect(toastTexts()).not.toContain('蓝牙升级失败')
-    await app.advance(5000)
-    expect(toastTexts()).toEqual(['蓝牙升级失败'])
-    await app.advance(500)
-    expect(screen().serShow).toBe(false)
+    ]
+    /** The pile has taken the first two chunks and falls silent. */
+    async function silentOnTheLast() {
+      const app = await startTransfer()
+      while (app.pile.sent.filter((frame) => frame.type === 20).length < 2) await app.advance(10)
+      app.pile.knobs.muted = true
+      while (offsets(app).length < 3) await app.advance(10)
+      return app
+    }
+
+    it('to a pile that goes silent on it (restarting with the new firmware) is done 5 s after the write', async () => {
+      const app = await silentOnTheLast()
+      await app.advance(4900)
+      expect(popup().updateStatus).toBe(1)
+      await app.advance(200)
+      expect(popup().updateStatus).toBe(2)
+      expect(drawn.at(-1)).toBe(100)
+      await app.advance(1200)
+      expect(screen().serShow).toBe(false)
+      await app.advance(60_000)
+      expect(offsets(app)).toEqual(LAST)
+      expect(toastTexts()).toEqual([])
+    })
+
+    it('to a pile that restarts on it, dropping the link without an answer, is done, not failed', async () => {
+      const app = await startTransfer({ pile: { knobs: { restartAfterFirmware: true } } })
+      while (offsets(app).length < 3) await app.advance(10)
+      // the pile restarts 500 ms later; the lost link is judged 2 s after that
+      await app.advance(2700)
+      expect([popup().updateStatus, screen().serShow]).toEqual([2, true])
+      await app.advance(1200)
+      expect(screen().serShow).toBe(false)
+      await app.advance(60_000)
+      expect(offsets(app)).toEqual(LAST)
+      expect(toastTexts()).toEqual([])
+    })
+
+    it('to a pile silent on it that restarts later, is done: the lost link is no failure', async () => {
+      const app = await silentOnTheLast()
+      await app.advance(3400)
+      app.simRadio.dropLink(DEVICE)
+      // done by the silence at 5 s; the lost link is judged at 5.4 s, while the pop-up still shows
+      await app.advance(2100)
+      expect([popup().updateStatus, screen().serShow]).toEqual([2, true])
+      await app.advance(1200)
+      expect(screen().serShow).toBe(false)
+      expect(toastTexts()).toEqual([])
+    })
+
+    it('fails the update when it cannot be written', async () => {
+      const app = await startTransfer()
+      while (app.pile.sent.filter((frame) => frame.type === 20).length < 2) await app.advance(10)
+      // the write and the writer's three retries
+      for (let i = 0; i < 4; i++) app.simRadio.failNext('write', 10008)
+      await app.advance(1000)
+      expect(toastTexts()).toEqual(['蓝牙升级失败'])
+      expect(screen().serShow).toBe(false)
+      await app.advance(60_000)
+      expect([offsets(app), app.pile.firmware?.complete]).toEqual([LAST.slice(0, 2), false])
+    })
   })
 
   it.each([

@@ -171,6 +171,20 @@ describe('switching off', () => {
     expect(app.query('[data-test="smart-charge:switch"] .van-loading')).toBeNull()
   })
 
+  it('AC: a switch-off answered with the envelope alone is done, without an error', async () => {
+    const app = await openManagement(ac2, { strategyOff: true })
+    await app.tap('smart-charge:header')
+    await app.tap('smart-charge:option:2:0')
+    await app.switchOnAndSend()
+    await app.control('pile-bare-answer', { path: STRATEGY })
+    await app.tap('smart-charge:switch')
+    await app.advance(1200)
+    expect(app.sent().at(-1)).toMatchObject({ operatorSchema: 0 })
+    expect([switchIsOn(app), app.tips(), app.loading()]).toEqual([false, '设置智慧充电项', null])
+    // the server's "操作成功" must not come up as an error
+    expect(toastTexts()).toEqual([])
+  })
+
   it('AC sends parameter 1 with the shown strategy, and reads nothing back', async () => {
     const app = await openManagement(ac2, { strategyOff: true })
     await app.tap('smart-charge:header')

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { NO_PILE_PHONE, SEED_PHONE } from '../fixtures'
 import { PILE_CODES } from '../pileFixtures'
 import { createSimServer } from '../server'
-import { START_DELAY_MS } from './world'
+import { pileWorld, START_DELAY_MS } from './world'
 
 const { ac1, ac2, dc9, shared } = PILE_CODES
 
@@ -18,7 +18,7 @@ function server() {
   const gun = async (pileCode: string) => (await call(`pile/available/gun?gunCode=${pileCode}01`)).data.gunStatus.code as number
   const data = async (pileCode: string) => (await call(`pile/query/current/pile?gunCode=${pileCode}01`)).data
   const start = (pileCode: string) => call('private/start/charge', { pileCode })
-  return { call, gun, data, start, advance: (ms: number) => (time += ms) }
+  return { call, gun, data, start, advance: (ms: number) => (time += ms), world: () => pileWorld(sim.state, time) }
 }
 
 describe('the gun over the server', () => {
@@ -67,6 +67,24 @@ describe('the gun over the server', () => {
     expect((await data(dc9)).soc).toBe(100)
     expect(await gun(dc9)).toBe(9)
     expect(await call('/__sim/pile-plug', { pileCode: dc9 })).toEqual({ gunStatus: 1 })
+  })
+
+  // an answer moves the charge on by a minute; 11 kW is a three-phase pile, the current per phase
+  it.each([
+    ['a 7 kW pile held to 32 A', ac1, 32, 32, (0.22 * 32) / 60],
+    ['an 11 kW pile held to 32 A', ac2, 32, 16, (3 * 0.22 * 16) / 60],
+    ['an 11 kW pile held to 10 A', ac2, 10, 10, (3 * 0.22 * 10) / 60],
+  ])('%s charges at its rating or its limit, on its phases', async (_what, pileCode, limit, current, kwhPerAnswer) => {
+    const { call, data, start, advance, world } = server()
+    world().piles.get(pileCode)!.currentLimit = limit
+    await call('/__sim/pile-plug', { pileCode })
+    await start(pileCode)
+    advance(START_DELAY_MS)
+    // past the soft start
+    for (let i = 0; i < 6; i++) await data(pileCode)
+    const [first, second] = [await data(pileCode), await data(pileCode)]
+    expect([first.current, second.current]).toEqual([current, current])
+    expect(second.power - first.power).toBeCloseTo(kwhPerAnswer, 2)
   })
 
   it('keeps the current under a limit lowered while charging', async () => {

@@ -3,7 +3,7 @@
 // 3 booked, 4 fault, 5 offline, 6 starting, 7 complete, 9 full, 10 paused, 13 upgrading.
 import { fail, ok } from '../envelope'
 import type { SimPile } from '../pileFixtures'
-import { accrue, chargingCurrent, gunCodeOf, isPile, kwh, NOMINAL_VOLTAGE, pileRoutes, readablePile, setGunStatus, type PileWorld } from './world'
+import { accrue, chargingCurrent, drawnPower, gunCodeOf, isPile, kwh, NOMINAL_VOLTAGE, pileRoutes, readablePile, setGunStatus, type PileWorld } from './world'
 
 /** Each answer about a running charge moves it on by this much, so that every poll sees it grow. */
 export const ANSWER_STEP_MS = 60_000
@@ -45,7 +45,7 @@ export function chargingDataAnswer(world: PileWorld, pile: SimPile, now: number)
   }
   // one step on: a minute more charged, voltage and current a little higher
   charge.startedAt -= ANSWER_STEP_MS
-  charge.energy += ((NOMINAL_VOLTAGE * chargingCurrent(pile)) / 1000) * (ANSWER_STEP_MS / 3_600_000)
+  charge.energy += drawnPower(pile) * (ANSWER_STEP_MS / 3_600_000)
   charge.voltage = Math.min(VOLTAGE_RISE_TO, charge.voltage + 1)
   charge.current = Math.min(chargingCurrent(pile), charge.current + 1)
   if (soc >= 100) setGunStatus(world, pile, 9, now)

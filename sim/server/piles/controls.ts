@@ -20,6 +20,11 @@ export const pileControls: ControlTable = {
     arm(pileWorld(state, now()).pileRefusals, String(body.path), String(body.msg ?? '设备响应失败'), Number(body.times) || 1)
     return { armed: body.path }
   },
+  /** {path, times?}: the next settings of the path that the pile takes are answered with the envelope alone. */
+  'pile-bare-answer': ({ state, body, now }) => {
+    arm(pileWorld(state, now()).bareAnswers, String(body.path), '', Number(body.times) || 1)
+    return { armed: body.path }
+  },
   /**
    * {pileCode, status, pileEvent?, pileEventTime?}: moves the pile's gun to any state (2 starts a
    * charge): 3 booked, 4 fault with its code and time, 5 offline, 9 full, 10 paused, 13 upgrading.

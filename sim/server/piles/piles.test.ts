@@ -111,6 +111,14 @@ describe('pile settings', () => {
     expect((await call('private/set/auth', { pileCode: ac1, status: 0 })).data.operateResult.success).toBe(true)
   })
 
+  it('are answered with the envelope alone when that knob is armed, and take effect all the same', async () => {
+    const { call, pile } = server()
+    await call('/__sim/pile-bare-answer', { path: 'private/set/auth' })
+    expect(await call('private/set/auth', { pileCode: ac1, status: 0 })).toEqual({ success: true, code: '200', msg: '操作成功', data: null })
+    expect((await pile(ac1)).authStatus).toBe(0)
+    expect((await call('private/set/auth', { pileCode: ac1, status: 1 })).data.operateResult.success).toBe(true)
+  })
+
   it.each([
     ['a shared pile', SEED, shared],
     ["another user's pile", SEED, other],

@@ -2,7 +2,7 @@
 // request, `operateResult` inside `data` is the pile's own answer.
 import { ok } from '../envelope'
 import type { SimPile, SimPileFunctions } from '../pileFixtures'
-import { gunCodeOf, isPile, operate, ownPile, pileRoutes, readablePile, type PileContext, type PileHandler } from './world'
+import { gunCodeOf, isPile, operate, ownPile, pileRoutes, ratedCurrent, readablePile, takeArmed, type PileContext, type PileHandler } from './world'
 
 /** A setting of an owned pile; `apply` gives the pile's reason to refuse, if any. */
 function setting(apply: (pile: SimPile, ctx: PileContext) => string | void, shape: 'record' | 'list' = 'record'): PileHandler {
@@ -10,6 +10,8 @@ function setting(apply: (pile: SimPile, ctx: PileContext) => string | void, shap
     const pile = ownPile(ctx, ctx.body.pileCode ?? ctx.query.get('pileCode'))
     if (!isPile(pile)) return pile
     const operateResult = operate(ctx, () => apply(pile, ctx))
+    // a server may leave the pile's own result out of a setting the pile took
+    if (operateResult.success && takeArmed(ctx.world.bareAnswers, ctx.path) !== undefined) return ok(null)
     return ok(shape === 'list' ? [{ operateResult }] : { operateResult })
   }
 }
@@ -22,8 +24,6 @@ function switchFunction(name: keyof SimPileFunctions): PileHandler {
     pile.functions[name] = status
   })
 }
-
-const maxCurrent = (pile: SimPile) => (pile.power === 11 ? 16 : 32)
 
 export const settingRoutes = pileRoutes({
   'private/set/auth': switchFunction('authStatus'),
@@ -83,7 +83,7 @@ export const settingRoutes = pileRoutes({
 
   'private/current/limit': setting((pile, { body }) => {
     const current = Number(body.current)
-    if (!Number.isInteger(current) || current < 6 || current > maxCurrent(pile)) return `电流需在6～${maxCurrent(pile)}A之间`
+    if (!Number.isInteger(current) || current < 6 || current > ratedCurrent(pile)) return `电流需在6～${ratedCurrent(pile)}A之间`
     pile.currentLimit = current
   }, 'list'),
 

@@ -15,6 +15,7 @@ import {
   type SimPublicPile,
   type SimRelation,
 } from '../pileFixtures'
+import { acPhases, acRatedCurrent } from '../../pile/supply'
 import type { RouteContext, RouteTable } from '../route'
 import type { SimState } from '../state'
 
@@ -32,6 +33,8 @@ export interface PileWorld {
   refusals: Map<string, string[]>
   /** Test knobs: per path, the msg of each coming refusal by the pile itself (`operateResult`). */
   pileRefusals: Map<string, string[]>
+  /** Test knobs: per path, coming settings the server answers with the envelope alone (`data` null). */
+  bareAnswers: Map<string, string[]>
 }
 
 const KEY = 'piles'
@@ -50,6 +53,7 @@ export function pileWorld(state: SimState, now: number): PileWorld {
       phoneInfo: new Map(),
       refusals: new Map(),
       pileRefusals: new Map(),
+      bareAnswers: new Map(),
     }
     state.extra.set(KEY, world)
   }
@@ -166,14 +170,29 @@ export const START_DELAY_MS = 3000
 /** The voltage a charge starts at, and the one its energy is reckoned with. */
 export const NOMINAL_VOLTAGE = 220
 
-/** The current the pile charges with: its limit, at most 32 A. */
+const AC = 2
+/** What the server's figures give a DC pile: 32 A on one line, as they always have. */
+const DC_CURRENT = 32
+
+/** A per phase: an AC pile's rating (7 kW 32 A, 11 kW 16 A). */
+export function ratedCurrent(pile: SimPile): number {
+  return pile.equipmentType === AC ? acRatedCurrent(pile.power) : DC_CURRENT
+}
+
+/** The current the pile charges with, per phase: its limit, at most its rating. */
 export function chargingCurrent(pile: SimPile): number {
-  return Math.min(pile.currentLimit, 32)
+  return Math.min(pile.currentLimit, ratedCurrent(pile))
+}
+
+/** kW drawn at the charging current on each of the pile's phases. */
+export function drawnPower(pile: SimPile): number {
+  const phases = pile.equipmentType === AC ? acPhases(pile.power) : 1
+  return (phases * NOMINAL_VOLTAGE * chargingCurrent(pile)) / 1000
 }
 
 /** Adds the energy charged since the last reckoning. */
 export function accrue(pile: SimPile, charge: SimCharge, until: number): void {
-  charge.energy += ((NOMINAL_VOLTAGE * chargingCurrent(pile)) / 1000) * ((until - charge.accruedAt) / 3_600_000)
+  charge.energy += drawnPower(pile) * ((until - charge.accruedAt) / 3_600_000)
   charge.accruedAt = until
 }
 

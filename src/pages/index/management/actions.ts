@@ -64,7 +64,7 @@ export const managementActions = defineComponent({
     async cardDeposit() {
       if (!(await confirmed(CARD_MODE_ASK, { confirmText: '确定', cancelText: '取消' }))) return
       this.message.loadingOpen('启动存卡模式...')
-      this._after(CHANGE_DELAY, () => {
+      this.delays.after(CHANGE_DELAY, () => {
         this.message.loadingClose()
         _setCardMode({ pileCode: this.pileCode, cardModel: 0 }, this, (result: OperateResult | { success?: boolean; msg?: string }) => {
           this.cardDepositMode = false
@@ -115,7 +115,7 @@ export const managementActions = defineComponent({
       this.message.loadingOpen('解绑中...')
       if (this._linked()) void publicCloseBLEConnection()
       closeBluetoothAdapter().catch(() => undefined)
-      this._after(UNBIND_DELAY, () => this._serverUnbinding(false))
+      this.delays.after(UNBIND_DELAY, () => this._serverUnbinding(false))
     },
 
     async bluetoothUnbinding() {
@@ -146,7 +146,7 @@ export const managementActions = defineComponent({
           setStorageSync('userMainPile', '')
           this._saveLocalPublicMethod({ storePileCode: '' })
           if (withText) this.message.success('解绑成功')
-          this._after(BACK_AFTER_UNBIND, () => void navigateBack())
+          this.delays.after(BACK_AFTER_UNBIND, () => void navigateBack())
         },
         () => this.message.loadingClose(),
       )
@@ -155,7 +155,7 @@ export const managementActions = defineComponent({
     async gunUnlocking() {
       if (!(await confirmed('点击「确定」按钮，即可解锁充电枪'))) return
       this.message.loadingOpen('启动解锁模式...')
-      this._after(CHANGE_DELAY, () => {
+      this.delays.after(CHANGE_DELAY, () => {
         fn_setCharingGunUnlock(this, gunCodeOf(this.pileCode), this.pileCode, (answer) => {
           if (answer.success !== true) {
             this.message.error('启动失败')

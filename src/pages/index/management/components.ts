@@ -105,7 +105,7 @@ export const managementComponents = defineComponent({
     },
     /** The plan made over Bluetooth while offline, as the stored record has it. */
     _showStoredPlan() {
-      this._after(STORED_PLAN_DELAY, () => {
+      this.delays.after(STORED_PLAN_DELAY, () => {
         const plan = getStorageSync(OFFLINE_PLANS_KEY)
         if (!isRecord(plan)) return
         this.eleSettingInfo = { ...plan }

@@ -4,6 +4,7 @@ import { defineComponent, markRaw } from 'vue'
 import { mapState } from 'pinia'
 import { BleSession, type MessageSubscriber, type PoolName } from '../../../blueToothFunction/blueTooth'
 import { isPileBluetoothEnabled } from '../../../blueToothFunction/bluetoothSupport'
+import { Delays } from '../../../common/delays'
 import { PageMessage, type MessageHost } from '../../../common/pageMessage'
 import { useStore, type StorePayload } from '../../../common/store'
 import { BLUETOOTH_ENTRY_TYPES, type ModuleEntry } from './entries'
@@ -25,6 +26,7 @@ export interface PileUpdateComponent {
   /** null idle, 1 sending to the pile, 2 done, 6 timed out. */
   updateStatus: number | null
   _notifyToSendUpgradeFile(value: string): void
+  _linkLost(): boolean
 }
 
 function managementData(page: MessageHost) {
@@ -56,7 +58,7 @@ function managementData(page: MessageHost) {
     bleCallbackTimer: markRaw(new Map<PoolName, Timer>()),
     isVelmoraFlag: false,
     /** One-shot delays without a field of their own; they end with the page. */
-    delayed: markRaw(new Set<Timer>()),
+    delays: markRaw(new Delays()),
   }
 }
 
@@ -81,14 +83,6 @@ export const managementFields = defineComponent({
     /** A Bluetooth link to a pile is up. */
     _linked(): boolean {
       return this.btConnectionStatus && Boolean(BleSession.DEVICEID)
-    },
-    /** Runs `run` once after `ms`, unless the page has gone by then. */
-    _after(ms: number, run: () => void) {
-      const handle = setTimeout(() => {
-        this.delayed.delete(handle)
-        run()
-      }, ms)
-      this.delayed.add(handle)
     },
     _pileUpdate(): PileUpdateComponent | undefined {
       return this.$refs.pileUpdate as PileUpdateComponent | undefined

@@ -2,7 +2,7 @@
 // answers to unbinding, versions, settings and firmware chunks; the firmware component's events;
 // the refused back while the pile takes new firmware over Bluetooth.
 import { defineComponent, markRaw } from 'vue'
-import { BleSession, clearBleOperationTimeout, MessageSubscriber, type PoolMessage, type PoolName } from '../../../blueToothFunction/blueTooth'
+import { BleSession, MessageSubscriber, type PoolMessage, type PoolName } from '../../../blueToothFunction/blueTooth'
 import { DC_BLE_QUERY_PILE_FUNCTION } from '../../../blueToothFunction/DC_communication'
 import { publicCloseBLEConnection } from '../../../blueToothFunction/bleAdapter'
 import { _queryUpgradeBySoftwareVersion } from '../../../common/api'
@@ -55,8 +55,7 @@ export const managementLink = defineComponent({
     this.Notive?.cancelAll()
     for (const handle of this.bleCallbackTimer.values()) clearTimeout(handle)
     this.bleCallbackTimer.clear()
-    for (const handle of this.delayed) clearTimeout(handle)
-    this.delayed.clear()
+    this.delays.cancelAll()
   },
   onBackPress() {
     if (this._linked() && this.bluetoothUpdateFlag && this._pileUpdate()?.updateStatus === SENDING) {
@@ -93,6 +92,11 @@ export const managementLink = defineComponent({
           this._saveLocalPublicMethod({ btConnectionStatus: false })
           this._showLink(false)
           this._releaseScreen()
+          // a pile that took the whole file restarts with it: the update is done, not failed
+          if (this.bluetoothUpdateFlag && this._pileUpdate()?._linkLost()) {
+            this.bluetoothUpdateFlag = false
+            return
+          }
           if (this.bluetoothUpdateFlag && this.serShow) {
             this.serShow = false
             this.message.warning('蓝牙升级失败')
@@ -100,7 +104,6 @@ export const managementLink = defineComponent({
           this.bluetoothUpdateFlag = false
           return
         case 'pileBindOrUnbind':
-          clearBleOperationTimeout()
           this.message.loadingClose()
           if (message.data !== 'aa') {
             this.message.error('蓝牙解绑失败,请稍后再试')
@@ -112,7 +115,6 @@ export const managementLink = defineComponent({
           return
         case 'getPileVersion': {
           this.message.loadingClose()
-          clearBleOperationTimeout()
           const version = message.data?.sortwareVersion
           if (!version) return
           _queryUpgradeBySoftwareVersion(this, version, this.pileCode, (offer: unknown) => {
@@ -126,11 +128,9 @@ export const managementLink = defineComponent({
           if (this.bluetoothUpdateFlag && message.data !== undefined) this._pileUpdate()?._notifyToSendUpgradeFile(message.data)
           return
         case 'pileSetupChange':
-          clearBleOperationTimeout()
           if (BleSession.PILETYPE === DC_LINK && message.data === 'aa') DC_BLE_QUERY_PILE_FUNCTION(this)
           return
         case 'pileQuerySystemSettings':
-          clearBleOperationTimeout()
           this.vinPlugAndChargeStatus = vinStatusOf((message.data as { plugInChargeForVinCode?: string } | undefined)?.plugInChargeForVinCode)
           return
       }

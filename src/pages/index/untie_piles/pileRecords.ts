@@ -28,6 +28,12 @@ export function completeRecords(records: unknown[]): PileListRecord[] {
   })
 }
 
+/** The main pile kept from the last list that came, as a list of its own (empty when none is kept). */
+export function storedPiles(stored: unknown): PileListRecord[] {
+  if (!stored || typeof stored !== 'object' || !(stored as { pileCode?: unknown }).pileCode) return []
+  return completeRecords([stored])
+}
+
 export function isShared(record: PileListRecord): boolean {
   return record.pileType === '1'
 }
