@@ -49,3 +49,16 @@ test('the rich text of a notice keeps its markup and loses whatever could run or
   expect(page.url()).toBe(app)
   await expect(notice.getByTestId('notice-title')).toBeVisible()
 })
+
+test('a picture in the rich text keeps its shape when narrowed to the card', async ({ page }) => {
+  await page.route('**/wide-picture.svg', (route) =>
+    route.fulfill({ contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="800" height="400"><rect width="800" height="400" fill="#5baefe"/></svg>' }),
+  )
+  const notice = await openNotice(page, { id: 1, noticeType: 1, title: '活动', context: '<p>新站上线</p><img src="/wide-picture.svg" width="800" height="400" alt="">' })
+  const body = notice.getByTestId('notice-rich')
+  const picture = body.locator('img')
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  const [box, shown] = [(await body.boundingBox())!, (await picture.boundingBox())!]
+  expect(shown.width).toBeLessThanOrEqual(box.width + 0.5)
+  expect(shown.height).toBeCloseTo(shown.width / 2, 0)
+})
