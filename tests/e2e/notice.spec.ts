@@ -58,7 +58,9 @@ test('a picture in the rich text keeps its shape when narrowed to the card', asy
   const body = notice.getByTestId('notice-rich')
   const picture = body.locator('img')
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
-  const [box, shown] = [(await body.boundingBox())!, (await picture.boundingBox())!]
-  expect(shown.width).toBeLessThanOrEqual(box.width + 0.5)
+  // layout sizes, which an opening animation does not scale
+  const shown = await picture.evaluate((img: HTMLImageElement) => ({ width: img.offsetWidth, height: img.offsetHeight, room: img.parentElement!.clientWidth }))
+  expect(shown.width).toBeLessThanOrEqual(shown.room)
+  expect(shown.width).toBeLessThan(800)
   expect(shown.height).toBeCloseTo(shown.width / 2, 0)
 })
