@@ -3,7 +3,7 @@ import { loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { parseEnv } from 'node:util'
 import { checkProductionBase, productionPhoneCodeKey } from './scripts/checkEnv.ts'
 import { compileHints } from './scripts/compileHints.ts'
@@ -11,6 +11,12 @@ import { DEVICE_TAB, signedInStart } from './scripts/signedInStart.ts'
 import { vantIconFont } from './scripts/vantIconFont.ts'
 
 const REEXPORTS_ONLY = /[\\/]src[\\/](kit|kit[\\/]sim|common[\\/]api|common[\\/]unit)[\\/]index\.ts$/
+
+/** Each Vant component's style module, by the name the component resolver imports it. */
+function vantStyleEntries(): string[] {
+  const es = 'node_modules/vant/es'
+  return readdirSync(es).filter((name) => existsSync(`${es}/${name}/style/index.mjs`)).map((name) => `vant/es/${name}/style/index`)
+}
 
 /** The development phone-code key, as the tracked .env holds it. */
 function developmentPhoneCodeKey(): string | undefined {
@@ -56,7 +62,16 @@ export default defineConfig(({ mode }) => {
         },
       },
     },
-    server: { host: '127.0.0.1', port: 5173 },
+    server: {
+      host: '127.0.0.1',
+      port: 5173,
+      // builds, reports and the native projects' copies of the build are no source: a new index.html
+      // there (npm test or cap:sync beside npm start) would reload the page
+      watch: { ignored: ['**/dist/**', '**/dist-sim/**', '**/.ci-out/**', '**/test-results/**', '**/playwright-report/**', '**/coverage/**', '**/android/**', '**/ios/**'] },
+    },
+    // Vant's components are imported by the template compiler's plugin, which the start's scan of the
+    // code does not run: pre-bundled up front, a page's first use of one does not reload the app
+    optimizeDeps: { include: ['vant/es', ...vantStyleEntries()] },
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/page/**/*.test.ts'],

@@ -1,10 +1,23 @@
 #!/usr/bin/env bash
-# Every check: type-check, lint, unit and page tests, both builds, browser tests, one closing line.
+# Every check: type-check, lint, unit and page tests, both builds, browser tests, one closing line:
+# the summary's "total: ..." after a full run, else the step that stopped the run.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1
 t0=$SECONDS
-step() { printf '\n=== %s (t+%ss)\n' "$1" "$((SECONDS - t0))"; }
+current=''
+step() {
+  current=$1
+  printf '\n=== %s (t+%ss)\n' "$1" "$((SECONDS - t0))"
+}
+# a step that fails ends the run (set -e): the closing line names it, not the tool's last words
+stopped() {
+  local rc=$?
+  [ "$rc" -eq 0 ] || [ "$current" = summary ] && return
+  printf '\n=== stopped (t+%ss, exit %s)\n' "$((SECONDS - t0))" "$rc"
+  node scripts/summary.mjs --stopped "$current" || true
+}
+trap stopped EXIT
 mkdir -p .ci-out   # not test-results/: Playwright empties that folder when it starts
 rm -f .ci-out/unit.json .ci-out/e2e.json
 
@@ -37,5 +50,4 @@ npx playwright test || e2e_rc=$?
 
 step "summary"
 node scripts/summary.mjs
-echo "test: done in $((SECONDS - t0))s"
 [ "$unit_rc" -eq 0 ] && [ "$e2e_rc" -eq 0 ]

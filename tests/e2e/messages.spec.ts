@@ -7,6 +7,10 @@ const RICH =
   '<p>充电<b>优惠</b></p><img src="/none.png" onerror="window.hacked=1">' +
   '<script>window.hacked=2</script><a href="javascript:window.hacked=3" data-test="bad">看看</a>'
 
+/** A picture twice as wide as high, much wider than the phone, its size written in the markup. */
+const WIDE_PICTURE = '<img src="/wide-picture.svg" width="800" height="400" alt="">'
+const WIDE_SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="800" height="400"><rect width="800" height="400" fill="#5baefe"/></svg>'
+
 const envelope = (data: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify({ success: true, code: '200', msg: '', data }) })
 
 test('a message opens from the list, shows its rich text without anything that runs, and comes back read', async ({ page }) => {
@@ -86,4 +90,25 @@ test('hostile message HTML shows its text, changes nothing outside its box and a
   expect(page.url()).toBe(before)
   await expect(detail).toBeVisible()
   expect(await page.evaluate(() => (window as unknown as { __runtime: { calls: string[] } }).__runtime.calls.filter((call) => call.startsWith('open')))).toEqual(['openURL:https://evil.example.com/win'])
+})
+
+test('a picture wider than the screen is narrowed to the message with its shape kept', async ({ page }) => {
+  await page.route('**/wide-picture.svg', (route: Route) => route.fulfill({ contentType: 'image/svg+xml', body: WIDE_SVG }))
+  await page.route('**/mobile/message/query/page', (route: Route) =>
+    route.fulfill(envelope({ pages: 1, resultSet: [{ id: 7, messageType: 1, title: '新站上线', startTime: '2026-07-15 09:00:00', content: `<p>新站上线</p>${WIDE_PICTURE}` }] })),
+  )
+  await page.route('**/mobile/message/read?**', (route: Route) => route.fulfill(envelope(null)))
+  await signInEveryLoad(page)
+  await page.evaluate(() => (window as unknown as { __kit: Kit }).__kit.navigateTo({ url: '/pages/msg/msg' }))
+  await page.locator('[data-route="/pages/msg/msg"]').getByTestId('msg-item').tap()
+
+  const content = page.locator('[data-route="/pages/msg/msgDetail"]').getByTestId('msg-detail-content')
+  const picture = content.locator('img')
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  // layout sizes, which an opening animation does not scale
+  const shown = await picture.evaluate((img: HTMLImageElement) => ({ width: img.offsetWidth, height: img.offsetHeight, room: img.parentElement!.clientWidth }))
+  expect(shown.width).toBeLessThanOrEqual(shown.room)
+  expect(shown.width).toBeLessThan(800)
+  expect(shown.height).toBeCloseTo(shown.width / 2, 0)
+  await page.screenshot({ path: '/tmp/messages-picture.png' })
 })

@@ -49,3 +49,18 @@ test('the rich text of a notice keeps its markup and loses whatever could run or
   expect(page.url()).toBe(app)
   await expect(notice.getByTestId('notice-title')).toBeVisible()
 })
+
+test('a picture in the rich text keeps its shape when narrowed to the card', async ({ page }) => {
+  await page.route('**/wide-picture.svg', (route) =>
+    route.fulfill({ contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="800" height="400"><rect width="800" height="400" fill="#5baefe"/></svg>' }),
+  )
+  const notice = await openNotice(page, { id: 1, noticeType: 1, title: '活动', context: '<p>新站上线</p><img src="/wide-picture.svg" width="800" height="400" alt="">' })
+  const body = notice.getByTestId('notice-rich')
+  const picture = body.locator('img')
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  // layout sizes, which an opening animation does not scale
+  const shown = await picture.evaluate((img: HTMLImageElement) => ({ width: img.offsetWidth, height: img.offsetHeight, room: img.parentElement!.clientWidth }))
+  expect(shown.width).toBeLessThanOrEqual(shown.room)
+  expect(shown.width).toBeLessThan(800)
+  expect(shown.height).toBeCloseTo(shown.width / 2, 0)
+})

@@ -43,8 +43,8 @@ test('a public AC pile from a typed code: prepay 50 by WeChat, watch the start, 
   await expect(page.getByTestId('loading-mask')).toHaveText('正在停止充电...')
   await expect(page.getByText('停止充电成功')).toBeVisible({ timeout: 15_000 })
   await expect(page.getByTestId('charge-order')).toHaveCount(1, { timeout: 10_000 })
-  await expect(page.getByTestId('charge-order-pile')).toHaveText('安培广场1号桩')
-  await expect(page.getByTestId('charge-order-state')).toHaveText('已完成')
+  await expect(page.getByTestId('order-title')).toHaveText('安培广场1号桩')
+  await expect(page.getByTestId('order-status')).toHaveText('已完成')
   await expect(page.getByTestId('charge-count')).toHaveText('1')
   // back from the orders goes to the service tab
   await page.goBack()

@@ -37,7 +37,10 @@ test.beforeEach(async ({ request }) => {
 
 test('a new user signs in with a number and its code, and a restart goes straight to the device tab', async ({ page, request }) => {
   await toCodePage(page)
-  await page.getByTestId('code-input').fill(await smsCode(request, NUMBER))
+  const code = await smsCode(request, NUMBER)
+  // the simulated build names the code, as the development build does
+  await expect(page.getByTestId('dev-code')).toHaveText(`开发环境验证码：${code}`)
+  await page.getByTestId('code-input').fill(code)
   await expect(page.locator('.van-toast__text', { hasText: '登录成功' })).toBeVisible()
   await expectDeviceTab(page)
   expect(await stored(page, 'token')).toEqual(expect.stringMatching(/^sim-token-/))

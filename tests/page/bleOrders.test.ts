@@ -77,7 +77,7 @@ describe('Bluetooth charging records', () => {
     const app = await openOrders({ pile: { records: records(12) } })
     expect(app.ranges()).toEqual([[1, 0, 10, 0]])
     expect(app.texts('ble-order')).toHaveLength(10)
-    expect(app.texts('order-time')[0]).toBe('2026-01-01 09:00:00')
+    expect(app.texts('order-title')[0]).toBe('2026-01-01 09:00:00')
     expect(app.texts('order-status')[0]).toBe('已完成')
     expect(app.texts('order-energy')[0]).toBe('1.500')
     expect(app.texts('order-minutes').slice(0, 3)).toEqual(['1', '2', '3'])

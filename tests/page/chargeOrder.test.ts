@@ -21,7 +21,7 @@ afterEach(() => {
 
 const ok = (data: unknown) => ({ success: true, code: '200', msg: '', data })
 const row = (orderCode: string, code: number, startSoc = 0) => ({ orderCode, pileName: '安培广场1号桩', orderStatus: { code, msg: code === 3 ? '充电中' : '已完成' }, orderMoney: '1.00', chargeElec: 1, createTime: '2026-03-15 09:00:00', startSoc })
-const rows = (app: PublicApp) => [...app.host.querySelectorAll(`[data-route="/${CHARGE_ORDER}"] [data-test=charge-order-code]`)].map((el) => el.textContent)
+const rows = (app: PublicApp) => [...app.host.querySelectorAll(`[data-route="/${CHARGE_ORDER}"] [data-test=order-code]`)].map((el) => el.textContent)
 
 describe('the date windows of the orders', () => {
   it.each([

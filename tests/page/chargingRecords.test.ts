@@ -171,7 +171,7 @@ describe('records', () => {
       { orderCode: 'c', orderStatus: 9, chargeElec: -2, chargeTimeLen: null, createTime: '2026-07-12 20:00:00' },
     ]
     const app = await shown({ answers: { 'order/qvtr/query/page': [{ success: true, code: '200', msg: '', data: { pages: 1, resultSet: list } }] } })
-    expect(app.texts('order-time')).toEqual(['2026-07-14 20:00:00', '2026-07-13 20:00:00', '2026-07-12 20:00:00'])
+    expect(app.texts('order-title')).toEqual(['2026-07-14 20:00:00', '2026-07-13 20:00:00', '2026-07-12 20:00:00'])
     expect(app.texts('order-status')).toEqual(['预约中', '充电异常', ''])
     expect(app.texts('order-energy')).toEqual(['12.346', '0.000', '0.000'])
     expect(app.texts('order-minutes')).toEqual(['75', '0', '0'])
@@ -184,7 +184,7 @@ describe('records', () => {
     expect(app.texts('order')).toHaveLength(20)
     await app.scrollToEnd()
     expect(app.texts('order')).toHaveLength(23)
-    expect(new Set(app.texts('order-time')).size).toBe(23)
+    expect(new Set(app.texts('order-title')).size).toBe(23)
     await app.scrollToEnd()
     expect(toastTexts()).toEqual(['到底了'])
     expect(app.listBodies().map((b) => b.pageNum)).toEqual([1, 2, 3])
@@ -306,7 +306,7 @@ describe('month choice', () => {
     expect(app.texts('order')).toHaveLength(5)
     await app.advance(3000)
     expect(app.texts('order')).toHaveLength(5)
-    expect(app.texts('order-time').every((time) => time.startsWith('2026-06'))).toBe(true)
+    expect(app.texts('order-title').every((time) => time.startsWith('2026-06'))).toBe(true)
   })
 })
 

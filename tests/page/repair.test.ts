@@ -119,6 +119,27 @@ describe('repair form', () => {
     expect(app.all('area-nums')[0]!.textContent).toBe('3/200')
   })
 
+  it.each([
+    ['an emoji as one', '不充电😀', '4/200'],
+    ['an emoji with a skin tone and a joined family as one each', '👍🏽👨‍👩‍👧', '2/200'],
+  ])('counts what the user sees: %s', async (_what, text, shown) => {
+    const app = await open(FORM)
+    await app.type('description', text)
+    expect(app.all('area-nums')[0]!.textContent).toBe(shown)
+  })
+
+  it('takes 200 emoji, no more, and sends what it shows', async () => {
+    const app = await open(FORM)
+    await app.type('description', '😀'.repeat(201))
+    const field = app.all('description')[0] as HTMLTextAreaElement
+    expect(field.value).toBe('😀'.repeat(200))
+    expect(app.all('area-nums')[0]!.textContent).toBe('200/200')
+    await app.type('contact-name', '张三')
+    await app.tap('submit')
+    const [add] = app.sentTo('repair/order/add')
+    expect(JSON.parse(add!.body!)).toMatchObject({ description: '😀'.repeat(200) })
+  })
+
   it('counts the whole text when the user edits in its middle', async () => {
     const app = await open(FORM)
     const field = app.all('description')[0] as HTMLTextAreaElement

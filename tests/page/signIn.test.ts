@@ -52,6 +52,30 @@ describe('choice page', () => {
     expect(app.paths()).toEqual([])
   })
 
+  it.each([
+    ['the box', ['consent'], true],
+    ['the sentence beside it', ['consent-text'], true],
+    ['the sentence twice', ['consent-text', 'consent-text'], false],
+    ['the box, then the sentence', ['consent', 'consent-text'], false],
+  ])('takes the consent from a tap on %s', async (_what, taps, ticked) => {
+    const app = await startAmperlyn()
+    for (const tap of taps) await app.click(tap)
+    await app.click('phone-login')
+    expect(app.topRoute()).toBe(ticked ? '/pages/login/login' : '/pages/login/login-guide-img')
+    expect(toastTexts()).toEqual(ticked ? [] : ['请仔细阅读隐私协议并勾选'])
+  })
+
+  it('leaves the consent as it was when the policy link in the sentence is tapped', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const app = await startAmperlyn()
+    await app.click('privacy-link')
+    expect(app.topRoute()).toBe('/pages/login/agreement')
+    await navigateBack()
+    await settle()
+    await app.click('phone-login')
+    expect(toastTexts()).toEqual(['请仔细阅读隐私协议并勾选'])
+  })
+
   it('opens the privacy policy in the sandboxed web view', async () => {
     // the test DOM loads no outside page and says so
     vi.spyOn(console, 'error').mockImplementation(() => undefined)

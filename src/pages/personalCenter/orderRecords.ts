@@ -1,6 +1,7 @@
-// What the personal center and the records page share: the month window of the queries, the
+// What the personal center and the records pages share: the month window of the queries, the
 // charging calendar, and how a charging order reads on screen.
 import dayjs, { type Dayjs } from 'dayjs'
+import type { OrderFigure } from '../../components/orderRecordCard/orderRecordCard.vue'
 
 /** A charging order of the main pile as the server lists it. */
 export interface OrderRecord {
@@ -66,9 +67,23 @@ export function markCalendar(cells: CalendarCell[], days: unknown): void {
 
 const STATUS_TEXTS: Record<number, string> = { 1: '预约中', 3: '进行中', 4: '已完成', 6: '充电异常' }
 
+const RUNNING = 3
+
 /** No text for a status outside the four. */
 export function orderStatusText(status: unknown): string {
   return STATUS_TEXTS[Number(status)] ?? ''
+}
+
+export function orderRunning(status: unknown): boolean {
+  return Number(status) === RUNNING
+}
+
+/** A record's two figures: its energy as the list writes it, and its minutes (0 unless above 0). */
+export function orderFigures(energy: string, minutes: unknown, labels: readonly [string, string] = ['充电总电量', '充电时长']): OrderFigure[] {
+  return [
+    { value: energy, unit: 'kW·h', label: labels[0], test: 'order-energy' },
+    { value: Number(minutes) > 0 ? Number(minutes) : 0, unit: 'min', label: labels[1], test: 'order-minutes' },
+  ]
 }
 
 /** Rounded half up to two decimals as written, so that 12.345 gives 12.35 (not the float's 12.34). */
