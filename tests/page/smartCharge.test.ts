@@ -185,6 +185,19 @@ describe('switching off', () => {
     expect(toastTexts()).toEqual([])
   })
 
+  it.each([
+    ['AC', ac2],
+    ['DC', dc9],
+  ])('%s: a switch-on answered with the envelope alone is not confirmed by the pile, and says so', async (_kind, pileCode) => {
+    const app = await openManagement(pileCode, { strategyOff: true })
+    await app.control('pile-bare-answer', { path: STRATEGY })
+    await app.tap('smart-charge:header')
+    await app.tap('smart-charge:option:2:0')
+    await app.switchOnAndSend()
+    expect([switchIsOn(app), app.loading()]).toEqual([false, null])
+    expect(toastTexts()).toEqual(['充电桩未确认设置，请稍后重试'])
+  })
+
   it('AC sends parameter 1 with the shown strategy, and reads nothing back', async () => {
     const app = await openManagement(ac2, { strategyOff: true })
     await app.tap('smart-charge:header')
