@@ -26,7 +26,7 @@ const web = webPlatform(
 const platform: Platform =
   import.meta.env.MODE === 'production'
     ? web
-    : { ...web, runtime: simRuntime({ version }), signIn: simSignIn(), payment: simPayment({ providerUrl: new URL('/__pay/', $config.baseUrl).href }) }
+    : { ...web, runtime: simRuntime({ version, reload: () => window.location.reload() }), signIn: simSignIn(), payment: simPayment({ providerUrl: new URL('/__pay/', $config.baseUrl).href }) }
 installPlatform(platform)
 const radio =
   import.meta.env.MODE === 'production'
