@@ -44,7 +44,8 @@ window.addEventListener('unhandledrejection', (event) => {
 })
 
 const loaders: Record<string, PageLoader> = {}
-for (const [file, load] of Object.entries(import.meta.glob(['./pages/**/*.vue', '!./pages/index/guide.vue']))) {
+// the device tab's panels beside it are parts of that page, not pages
+for (const [file, load] of Object.entries(import.meta.glob(['./pages/**/*.vue', '!./pages/index/guide.vue', '!./pages/index/index/*.vue']))) {
   loaders[file.replace(/^\.\//, '').replace(/\.vue$/, '')] = load as PageLoader
 }
 // the entry page only decides where to go: it comes with the app's code, not a round trip after it
