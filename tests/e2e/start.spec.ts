@@ -51,7 +51,7 @@ async function tabBarColours(decoder: Page, png: string): Promise<number> {
     context.drawImage(image, 0, 0)
     const strip = context.getImageData(0, image.height - Math.round(image.height * (50 / 844)), image.width, Math.round(image.height * (50 / 844))).data
     const colours = new Set<number>()
-    for (let i = 0; i < strip.length; i += 4) colours.add((strip[i]! << 16) | (strip[i + 1]! << 8) | strip[i + 2]!)
+    for (let i = 0; i < strip.length; i += 4) colours.add((strip[i] << 16) | (strip[i + 1] << 8) | strip[i + 2])
     return colours.size
   }, png)
 }
