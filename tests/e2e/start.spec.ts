@@ -29,9 +29,9 @@ async function watchFirstScreen(page: Page): Promise<void> {
     new MutationObserver(() => {
       if (document.querySelector('[data-test=bind-panel]')) seen.bindPanel = true
     }).observe(document, { childList: true, subtree: true })
+    // every shift counts, those after a tap too: nothing the user does here should move the screen
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
-        if (!entry.hadRecentInput) seen.shift += entry.value
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) seen.shift += entry.value
     }).observe({ type: 'layout-shift', buffered: true })
   })
 }
@@ -105,8 +105,11 @@ test.describe('a returning user with a pile', () => {
 
   test('sees nothing of the first screen move once drawn, the SIM bar and the confirmed state included', async ({ page, request }) => {
     await request.post(`${SIM}/__sim/sim-card`, { data: { iccid: AC_CARD, daysLeft: 5 } })
-    await watchFirstScreen(page)
     await signInByReload(page)
+    await expect(page.getByTestId('sim-notice')).toBeVisible()
+    // the next start finds the main pile and its gun's state stored: its first frame is the idle pile
+    await watchFirstScreen(page)
+    await page.reload()
     await expect(page.getByTestId('sim-notice')).toBeVisible()
     await expect(page.getByTestId('gun-status')).toHaveText('设备空闲')
     // a fade in runs as an animation on the strip

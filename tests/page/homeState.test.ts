@@ -61,10 +61,10 @@ describe('the steps', () => {
     // the pile list takes its time
     sim.api = (req) => (req.url.includes('user/pile/relation/query') ? new Promise((done) => setTimeout(() => done(answer(req)), 400)) : answer(req))
     const app = await startHome({ sim })
-    expect([app.shown('bind-panel'), app.shown('home-strip')]).toEqual([false, false])
+    expect([app.shown('bind-panel'), app.shown('home-strip'), app.shown('piles-awaiting')]).toEqual([false, false, true])
     await app.advance(400)
     expect(app.count('user/pile/relation/query')).toBe(1)
-    expect(app.shown('bind-panel')).toBe(false)
+    expect([app.shown('bind-panel'), app.shown('piles-awaiting')]).toEqual([false, false])
     expect(getStorageSync('userMainPile')).toMatchObject({ pileCode: ac1, none: 1 })
     expect(app.store.indexStep).toBe(2)
     expect(app.text('home-title')).toBe('家里的桩')
