@@ -11,15 +11,15 @@ export class PageCodeTimeout extends Error {
   }
 }
 
-// Pages whose code failed to load once. Chromium fetches a failed import again when asked again;
-// WebKit (the iOS shell) and Vite's dev server keep the failure under the module's address, so a
-// second failure is retried at an address of its own.
+// Pages whose code failed to load once. Chromium fetches a failed import again when asked again; a
+// browser that keeps the failure under the module's address (other engines may) is asked at an
+// address of its own, when its error names the module.
 const failedBefore = new Set<string>()
 let retries = 0
 
 /** The address a failed dynamic import names ("Failed to fetch dynamically imported module: URL"). */
-export function failedModuleUrl(error: unknown): string | null {
-  const match = /(https?:\/\/\S+|\/\S+\.(?:m?js|ts|vue)\S*)\s*$/.exec(String((error as Error)?.message ?? error))
+function failedModuleUrl(error: unknown): string | null {
+  const match = /([a-z][\w+.-]*:\/\/\S+)\s*$/i.exec(String((error as Error)?.message ?? error))
   return match?.[1] ?? null
 }
 
