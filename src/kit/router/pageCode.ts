@@ -17,9 +17,9 @@ export class PageCodeTimeout extends Error {
 const failedBefore = new Set<string>()
 let retries = 0
 
-/** The address a failed dynamic import names ("Failed to fetch dynamically imported module: URL"). */
+/** The address a failed dynamic import names ("Failed to fetch dynamically imported module: URL", or "error loading …"). */
 function failedModuleUrl(error: unknown): string | null {
-  const match = /([a-z][\w+.-]*:\/\/\S+)\s*$/i.exec(String((error as Error)?.message ?? error))
+  const match = /module: (\S+)\s*$/.exec(String((error as Error)?.message ?? error))
   return match?.[1] ?? null
 }
 

@@ -174,6 +174,21 @@ describe('page stack', () => {
       expect(take()).toEqual(['One.onHide', 'Two.onLoad', 'Two.onShow', 'Two.onReady'])
     })
 
+    it('that a browser keeps failing under its address is fetched at an address of its own', async () => {
+      quiet()
+      // a module of its own (the retry's query ends up in its closing comment)
+      const kept = `data:text/javascript,${encodeURIComponent('export default { name: "Kept", render() { return null } } //')}`
+      // the browser answers every import of the address with its first failure
+      await start('/p/one', { 'p/two': () => Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${kept}`)) })
+      await navigateTo({ url: '/p/two' })
+      await flushPromises()
+      expect(toastTexts()).toEqual([LOAD_FAILED])
+      await navigateTo({ url: '/p/two' })
+      await flushPromises()
+      expect(getCurrentPages().map((p) => p.route.path)).toEqual(['p/one', 'p/two'])
+      expect(getCurrentPages()[1]!.component).toMatchObject({ name: 'Kept' })
+    })
+
     it('holds up no later navigation, is dropped when it comes after one, and fails after the limit', async () => {
       quiet()
       vi.useFakeTimers()
