@@ -1,6 +1,6 @@
 import { _queryUserPiles, _updateLocalSpecialFuncInfo, mainPilePaths } from './common/api'
-import { PILE_LIST_PATH } from './common/http'
 import { askEarly } from './common/api/request'
+import { PILE_LIST_PATH } from './common/http'
 import { useStore, type StorePayload } from './common/store'
 import { _refreshToken, _refreshUserInfo } from './common/unit'
 import { $config } from './config'
