@@ -1,5 +1,6 @@
-// A signed-in cold start to the device tab of a returning user (storage as the build's own first run
-// left it): a new phone-sized browser per load, cache off, 4× CPU throttling, the sim build against
+// A signed-in cold start to the device tab, of a returning user (storage as the build's own first run
+// left it) and of one whose storage holds only the sign-in (the token and the number, as after a
+// sign-in on this phone, before the main pile is known): a new phone-sized browser per load, cache off, 4× CPU throttling, the sim build against
 // the simulated server. Printed: first contentful paint, the paint
 // of the gun's state text (Element Timing on the confirmed text, not its insertion), and how often the
 // start asked the server for the pile list, the gun and the SIM card. Loads alternate between the
@@ -54,16 +55,25 @@ interface Load {
   queries: Record<string, number>
 }
 
+type Stored = Record<string, string>
+
+/** What each start finds in storage, from what a first run left. */
+const STARTS: Record<string, (stored: Stored) => Stored> = {
+  'returning user': (stored) => stored,
+  'token only': (stored) => Object.fromEntries(Object.entries(stored).filter(([key]) => /^amperlyn:(token|userPhone)$/.test(key))),
+}
+
+const storing = (stored: Stored) => `(() => { for (const [key, value] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(key, value) })()`
+
 /** Storage as a first run of the signed-in user leaves it (main pile, its gun state and the rest). */
-async function firstRun(url: string): Promise<string> {
+async function firstRun(url: string): Promise<Stored> {
   await resetSim()
   const device = await phone({ signedIn: true, throttled: false })
   try {
     await device.page.goto(url)
     await device.page.waitForSelector('[data-test=gun-status]:not(:empty)', { timeout: 30_000 })
     await device.page.waitForTimeout(2000)
-    const stored = await device.page.evaluate<Record<string, string>>(`Object.fromEntries(Object.entries(localStorage))`)
-    return `(() => { for (const [key, value] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(key, value) })()`
+    return await device.page.evaluate<Stored>(`Object.fromEntries(Object.entries(localStorage))`)
   } finally {
     await device.close()
   }
@@ -96,15 +106,23 @@ export interface ColdStartTarget {
 }
 
 export async function coldStart(targets: ColdStartTarget[]): Promise<Figure[]> {
-  const loads = new Map<string, Load[]>(targets.map((target) => [target.label, []]))
-  const stored = new Map<string, string>()
+  const runsOf = (target: ColdStartTarget, start: string) => `${target.label}, ${start}`
+  const loads = new Map<string, Load[]>()
+  const stored = new Map<string, Stored>()
   for (const target of targets) stored.set(target.label, await firstRun(target.url))
-  for (let i = 0; i < LOADS; i++) for (const target of targets) loads.get(target.label)!.push(await load(target.url, stored.get(target.label)!))
+  for (let i = 0; i < LOADS; i++)
+    for (const [start, kept] of Object.entries(STARTS))
+      for (const target of targets) {
+        const label = runsOf(target, start)
+        loads.set(label, [...(loads.get(label) ?? []), await load(target.url, storing(kept(stored.get(target.label)!)))])
+      }
   const figures: Figure[] = []
-  const medians = targets.map((target) => {
-    const runs = loads.get(target.label)!
-    return { label: target.label, runs, fcp: median(runs.map((run) => run.fcp)), gun: median(runs.map((run) => run.gun)) }
-  })
+  const medians = Object.keys(STARTS).flatMap((start) =>
+    targets.map((target) => {
+      const runs = loads.get(runsOf(target, start))!
+      return { start, label: runsOf(target, start), runs, fcp: median(runs.map((run) => run.fcp)), gun: median(runs.map((run) => run.gun)) }
+    }),
+  )
   for (const { label, runs, fcp, gun } of medians) {
     const round = (values: number[]) => values.map((value) => Math.round(value)).join(', ')
     figures.push({ label: `${label}: first contentful paint`, value: `${Math.round(fcp)} ms median (loads ${round(runs.map((run) => run.fcp))})` })
@@ -112,13 +130,16 @@ export async function coldStart(targets: ColdStartTarget[]): Promise<Figure[]> {
     const asked = Object.keys(QUERIES).map((name) => `${name} ${[...new Set(runs.map((run) => run.queries[name]))].join('/')}×`)
     figures.push({ label: `${label}: start's server queries`, value: `${asked.join(', ')} (target: once each)` })
   }
-  const [now, before] = medians
-  if (now && before) {
+  for (const start of Object.keys(STARTS)) {
+    const [now, before] = medians.filter((entry) => entry.start === start)
+    if (!now || !before) continue
     const ratio = (a: number, b: number) => (a / b).toFixed(2)
-    figures.push({ label: 'FCP, this tree ÷ the other', value: `${ratio(now.fcp, before.fcp)} (target ≤ 0.50)` })
-    figures.push({ label: 'gun text, this tree ÷ the other', value: `${ratio(now.gun, before.gun)} (target ≤ 0.60)` })
+    // the targets are the returning user's; the token-only start is measured beside it
+    const target = (bound: string) => (start === 'returning user' ? ` (target ≤ ${bound})` : '')
+    figures.push({ label: `${start}: FCP, this tree ÷ the other`, value: `${ratio(now.fcp, before.fcp)}${target('0.50')}` })
+    figures.push({ label: `${start}: gun text, this tree ÷ the other`, value: `${ratio(now.gun, before.gun)}${target('0.60')}` })
   }
   return figures
 }
 
-export const coldStartTitle = `signed-in cold start to the device tab, returning user (new browser per load, 390×844 DPR 3, cache off, ${CPU_SLOWDOWN}× CPU throttling, median of ${LOADS})`
+export const coldStartTitle = `signed-in cold start to the device tab, returning user and token only (new browser per load, 390×844 DPR 3, cache off, ${CPU_SLOWDOWN}× CPU throttling, median of ${LOADS})`

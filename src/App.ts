@@ -1,5 +1,6 @@
 import { _queryUserPiles, _updateLocalSpecialFuncInfo, mainPilePaths } from './common/api'
 import { askEarly } from './common/api/request'
+import { PILE_LIST_PATH } from './common/http'
 import { useStore, type StorePayload } from './common/store'
 import { _refreshToken, _refreshUserInfo } from './common/unit'
 import { $config } from './config'
@@ -72,6 +73,8 @@ export const appObject: AppObject & AppMethods & ThisType<AppObject & AppMethods
   _appInit() {
     const pileCode = String(useStore().storePileCode ?? '')
     if (pileCode) for (const path of [mainPilePaths.pile(pileCode), mainPilePaths.gun(pileCode)]) askEarly(path)
+    // without a stored main pile the device tab asks for the list too: both take this one answer
+    if (typeof getStorageSync('userMainPile') !== 'object') askEarly(PILE_LIST_PATH, 2)
     _refreshToken(this, () => {
       if ($config.envFlag) console.log('[USERTOKEN_RESET---SUCCESS]===>')
     })

@@ -30,7 +30,7 @@ const web = webPlatform(
 const platform: Platform =
   import.meta.env.MODE === 'production'
     ? web
-    : { ...web, runtime: simRuntime({ version }), signIn: simSignIn(), payment: simPayment({ providerUrl: new URL('/__pay/', $config.baseUrl).href }) }
+    : { ...web, runtime: simRuntime({ version, reload: () => window.location.reload() }), signIn: simSignIn(), payment: simPayment({ providerUrl: new URL('/__pay/', $config.baseUrl).href }) }
 installPlatform(platform)
 const radio =
   import.meta.env.MODE === 'production'
@@ -48,7 +48,8 @@ window.addEventListener('unhandledrejection', (event) => {
 })
 
 const loaders: Record<string, PageLoader> = {}
-for (const [file, load] of Object.entries(import.meta.glob(['./pages/**/*.vue', '!./pages/index/guide.vue']))) {
+// the device tab's panels beside it are parts of that page, not pages
+for (const [file, load] of Object.entries(import.meta.glob(['./pages/**/*.vue', '!./pages/index/guide.vue', '!./pages/index/index/*.vue']))) {
   loaders[file.replace(/^\.\//, '').replace(/\.vue$/, '')] = load as PageLoader
 }
 // the entry page only decides where to go: it comes with the app's code, not a round trip after it

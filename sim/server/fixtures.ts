@@ -17,6 +17,8 @@ export interface UpdateOffer {
   type: boolean
   size: number
   isUpdate: boolean
+  /** The record goes out without the package's digest. */
+  withoutDigest?: boolean
 }
 
 export const SEED_PHONE = '13800138000'

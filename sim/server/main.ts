@@ -29,7 +29,20 @@ function cors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Vary', 'Origin')
 }
 
-function serve(handler: InProcessHandler) {
+/** A package comes down in this many pieces, this far apart, as a real download of megabytes takes its time. */
+const PACKAGE_PIECES = 10
+const PACKAGE_PIECE_MS = 100
+
+async function writeSlowly(res: ServerResponse, body: Uint8Array): Promise<void> {
+  const size = Math.ceil(body.length / PACKAGE_PIECES)
+  for (let at = 0; at < body.length; at += size) {
+    res.write(body.subarray(at, at + size))
+    await new Promise((done) => setTimeout(done, PACKAGE_PIECE_MS))
+  }
+  res.end()
+}
+
+function serve(handler: InProcessHandler, paced = false) {
   return async (req: IncomingMessage, res: ServerResponse) => {
     cors(req, res)
     if (req.method === 'OPTIONS') return void res.writeHead(204).end()
@@ -37,16 +50,20 @@ function serve(handler: InProcessHandler) {
     const body = await readBody(req)
     const reply = await handler({ method: req.method ?? 'GET', url: req.url ?? '/', headers, body: body || undefined })
     if (!reply) return // never answers: the client's time-out decides
+    if (paced && reply.status === 200 && reply.body instanceof Uint8Array) {
+      res.writeHead(reply.status, { ...reply.headers, 'content-length': String(reply.body.length) })
+      return writeSlowly(res, reply.body)
+    }
     res.writeHead(reply.status, reply.headers).end(reply.body)
   }
 }
 
-function listen(port: number, handler: InProcessHandler, name: string) {
-  const server = createServer((req, res) => void serve(handler)(req, res))
+function listen(port: number, handler: InProcessHandler, name: string, paced = false) {
+  const server = createServer((req, res) => void serve(handler, paced)(req, res))
   server.listen(port, HOST, () => console.log(`[sim server] ${name} on http://${HOST}:${port}`))
   return server
 }
 
 export const apiServer = listen(API_PORT, sim.api, 'pile server')
 attachPushChannel(apiServer, sim)
-listen(UPDATE_PORT, sim.files, 'update server')
+listen(UPDATE_PORT, sim.files, 'update server', true)

@@ -36,7 +36,7 @@ export const SERVER_ERROR_MSG = '服务器错误，请稍后重试或联系客�
 const SIGNED_OUT_MSG = '移动端用户未登录'
 const SIGN_IN_PAGE = '/pages/login/login-guide-img'
 /** A "555" of the pile list itself says nothing of the main pile: the list is what would bring it back. */
-const PILE_LIST_PATH = 'user/pile/relation/query'
+export const PILE_LIST_PATH = 'user/pile/relation/query'
 
 export function addUrl(path: string): string {
   return $config.baseUrl + path

@@ -1,10 +1,10 @@
-import { createApp, type App, type Component } from 'vue'
+import { createApp, watch, type App, type Component } from 'vue'
 import KitApp from './components/KitApp.vue'
 import KitToast from './components/KitToast.vue'
 import { APP_HOOKS, callHook, installHookMerging } from './router/hooks'
 import type { RouteDef, TabBarDef } from './router/routes'
 import { platform } from './platform'
-import { configurePages, getCurrentPages, navigateBack, reLaunch, topPage, type PageLoader } from './router/stack'
+import { configurePages, getCurrentPages, kit, navigateBack, reLaunch, topPage, type PageLoader } from './router/stack'
 import { sendAppToBackground } from './runtime'
 
 export interface AppObject {
@@ -44,8 +44,33 @@ export async function startApp(app: App, appObject: AppObject, entryPage: string
   // the window is drawn with its entry page in place: the launch's requests have gone out by then,
   // and no empty window is drawn first
   await reLaunch({ url: entryPage })
+  const element = typeof host === 'string' ? document.querySelector(host) : host
+  const shell = element ? holdBootShell(element) : []
   app.mount(host)
+  releaseWhenDrawn(shell, entryPage.replace(/^\/+/, ''))
   runtime.started?.()
+}
+
+/** What the host shows before the app (the page's boot markup) stays over the window as the app mounts. */
+function holdBootShell(host: Element): Element[] {
+  const shell = [...host.children]
+  for (const node of shell) document.body.appendChild(node)
+  return shell
+}
+
+// The entry page has nothing to show: it only sends the user on. The boot markup goes once the page it
+// sends to has drawn, or once no page is on its way (the entry page failed to send the user on).
+function releaseWhenDrawn(shell: Element[], entryPath: string): void {
+  if (!shell.length) return
+  const stop = watch(
+    () => topPage()?.route.path !== entryPath || kit.loading === 0,
+    (drawn) => {
+      if (!drawn) return
+      for (const node of shell) node.remove()
+      queueMicrotask(() => stop())
+    },
+    { immediate: true, flush: 'post' },
+  )
 }
 
 export { APP_HOOKS }

@@ -22,6 +22,7 @@ export {
   startPullDownRefresh,
   setNavigationBarTitle,
   getCurrentPages,
+  preloadPage,
   type PageLoader,
 } from './router/stack'
 export type { RouteDef, TabBarDef, TabDef } from './router/routes'

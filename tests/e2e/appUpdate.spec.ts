@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { resetSim, signIn, SIM } from './sim'
 
 type Runtime = { calls: string[]; installPackage: (...args: unknown[]) => Promise<void> }
-type Window = { __runtime: Runtime; __releaseInstall?: () => void }
+type Window = { __runtime: Runtime }
 
 const control = (request: APIRequestContext, name: string, data: Record<string, unknown>) => request.post(`${SIM}/__sim/${name}`, { data })
 
@@ -34,22 +34,29 @@ test('a forced update opens over the home screen, downloads with progress, insta
   await page.goBack()
   await expect(popup).toBeVisible()
 
-  // hold the install so that the finished download shows
+  // what is installed is noted where the reload that restarts the app leaves it
   await page.evaluate(() => {
     const w = window as unknown as Window
     const install = w.__runtime.installPackage.bind(w.__runtime)
-    w.__runtime.installPackage = (...args) =>
-      new Promise<void>((resolve) => (w.__releaseInstall = () => void install(...args).then(resolve)))
+    w.__runtime.installPackage = (...args) => {
+      sessionStorage.setItem('installed', `${String(args[1])}:${String((args[2] as { force: boolean }).force)}`)
+      return install(...args)
+    }
   })
+  const restarted = page.waitForEvent('load')
   await popup.getByTestId('app-update-now').tap()
   await acceptMobileData(page)
-  await expect(popup.getByTestId('app-update-progress')).toContainText('100%')
+  // the package comes down over a second: the bar grows, and nothing can be tapped again meanwhile
+  const progress = popup.getByTestId('app-update-progress')
+  await expect(progress).toBeVisible()
+  await expect(popup.getByTestId('app-update-now')).toHaveCount(0)
+  expect(Number.parseInt((await progress.textContent()) ?? '', 10)).toBeLessThan(100)
   await page.screenshot({ path: '/tmp/appUpdate-progress.png' })
+  await restarted
+  await page.waitForFunction(() => '__kit' in window)
+  expect(await page.evaluate(() => sessionStorage.getItem('installed'))).toBe('apk:true')
   const fetched = ((await (await request.get(`${SIM}/__sim/log`)).json()) as { path: string }[]).map((entry) => entry.path)
   expect(fetched).toContain('appfile/qvtr_charging.apk')
-
-  await page.evaluate(() => (window as unknown as Window).__releaseInstall?.())
-  await expect.poll(() => runtimeCalls(page)).toEqual(expect.arrayContaining(['install:apk:force', 'restart']))
 })
 
 test('a package that does not match the published digest shows "下载更新包失败！！" and installs nothing', async ({ page, request }) => {
@@ -63,6 +70,20 @@ test('a package that does not match the published digest shows "下载更新包�
   await expect(page.locator('.van-dialog__message', { hasText: '下载更新包失败！！' })).toBeVisible()
   expect((await runtimeCalls(page)).filter((call) => call.startsWith('install') || call === 'restart')).toEqual([])
 
+  await page.locator('.van-dialog__confirm').tap()
+  await expect(popup.getByTestId('app-update-now')).toBeVisible()
+})
+
+test('an offer without a digest shows "下载更新包失败！！" and downloads nothing', async ({ page, request }) => {
+  await control(request, 'update-offer', { offer: 'forced', digest: false })
+  await signIn(page, '13800138000')
+  const popup = page.locator('[data-route="/pages/index/appUpdate"]').getByTestId('app-update')
+  await popup.getByTestId('app-update-now').tap()
+  await acceptMobileData(page)
+  await expect(page.locator('.van-dialog__message', { hasText: '下载更新包失败！！' })).toBeVisible()
+  await page.screenshot({ path: '/tmp/appUpdate-no-digest.png' })
+  const fetched = ((await (await request.get(`${SIM}/__sim/log`)).json()) as { path: string }[]).map((entry) => entry.path)
+  expect(fetched.filter((path) => path.startsWith('appfile/'))).toEqual([])
   await page.locator('.van-dialog__confirm').tap()
   await expect(popup.getByTestId('app-update-now')).toBeVisible()
 })

@@ -20,19 +20,21 @@ test.beforeEach(async ({ request }) => {
   await resetSim(request)
 })
 
-test('the SIM bar lays the panels out below it, and they move up once it is closed', async ({ page, request }) => {
+test('the SIM bar lies over the top of the panels: nothing moves when it comes or is closed', async ({ page, request }) => {
   await request.post(`${SIM}/__sim/sim-card`, { data: { iccid: AC_CARD, daysLeft: -2 } })
   await open(page)
+  const pile = page.getByTestId('idle-pile')
+  await expect(page.getByTestId('gun-status')).not.toBeEmpty()
   const bar = page.getByTestId('sim-notice')
   await expect(bar).toBeVisible()
-  const pile = page.getByTestId('idle-pile')
   const withBar = await box(pile)
-  expect(withBar.top).toBeGreaterThanOrEqual((await box(bar)).bottom)
+  // under the header, over the pile picture's top
+  expect((await box(bar)).top).toBeGreaterThanOrEqual((await box(page.getByTestId('home-title'))).bottom - 2)
   // the start button stays above the tab bar
   expect((await box(page.getByTestId('start-button'))).bottom).toBeLessThanOrEqual((await box(page.locator('.kit-app__tabbar'))).top)
   await page.getByTestId('sim-notice-close').tap()
   await expect(bar).toBeHidden()
-  expect((await box(pile)).top).toBeLessThan(withBar.top)
+  expect(await box(pile)).toEqual(withBar)
 })
 
 test('a pop-up page over the device tab leaves the tab where it was', async ({ page, request }) => {

@@ -150,6 +150,9 @@ describe('"立即更新"', () => {
     expect(new TextDecoder().decode(install.mock.calls[0]![0])).toBe('amperlyn simulated apk package\n')
     finishInstall()
     await until(() => expect(app.runtime.calls).toEqual(['install:apk:force', 'restart']))
+    // the progress stays until the app is gone: nothing to tap again while it restarts
+    expect(app.find('app-update-progress')?.textContent).toContain('100%')
+    expect(app.find('app-update-now')).toBeNull()
   })
 
   it.each([
@@ -207,6 +210,8 @@ describe('"立即更新"', () => {
     expect(openDialog()?.title).toBe('提示')
     expect(app.runtime.calls).toEqual([])
     expect(app.buttons()).toEqual(['立即更新'])
+    // a record without a digest could install nothing: nothing is downloaded for it
+    expect(app.downloads()).toHaveLength(withoutDigest ? 0 : 1)
   })
 
   it("shows the installer's message and does not restart when the install fails", async () => {

@@ -55,12 +55,16 @@ describe('the steps', () => {
     expect(getStorageSync('userMainPile')).toBe('')
   })
 
-  it('a first show without a stored main pile fetches the piles, keeps the main one and moves to step 2', async () => {
+  it('a start with only the token stored asks for the piles once, shows no bind panel meanwhile, keeps the main one and moves to step 2', async () => {
     const sim = createSimServer()
-    // the launch's own fetch of the piles gets no answer
-    await sim.api({ method: 'POST', url: '/__sim/fault', headers: {}, body: JSON.stringify({ path: 'user/pile/relation/query', kind: 'no-answer' }) })
+    const answer = sim.api
+    // the pile list takes its time
+    sim.api = (req) => (req.url.includes('user/pile/relation/query') ? new Promise((done) => setTimeout(() => done(answer(req)), 400)) : answer(req))
     const app = await startHome({ sim })
-    expect(app.count('user/pile/relation/query')).toBe(2)
+    expect([app.shown('bind-panel'), app.shown('home-strip'), app.shown('piles-awaiting')]).toEqual([false, false, true])
+    await app.advance(400)
+    expect(app.count('user/pile/relation/query')).toBe(1)
+    expect([app.shown('bind-panel'), app.shown('piles-awaiting')]).toEqual([false, false])
     expect(getStorageSync('userMainPile')).toMatchObject({ pileCode: ac1, none: 1 })
     expect(app.store.indexStep).toBe(2)
     expect(app.text('home-title')).toBe('家里的桩')
@@ -72,11 +76,11 @@ describe('the steps', () => {
     'a pile list that cannot be had (%s) at the first start offers a retry, never the bind panel',
     async (kind) => {
       const sim = createSimServer()
-      // the launch's fetch and the home screen's
-      for (let i = 0; i < 2; i++) await sim.api({ method: 'POST', url: '/__sim/fault', headers: {}, body: JSON.stringify({ path: 'user/pile/relation/query', kind }) })
+      // the one fetch the launch and the home screen share
+      await sim.api({ method: 'POST', url: '/__sim/fault', headers: {}, body: JSON.stringify({ path: 'user/pile/relation/query', kind }) })
       const app = await startHome({ sim })
       await app.advance(6000)
-      expect(app.count('user/pile/relation/query')).toBe(2)
+      expect(app.count('user/pile/relation/query')).toBe(1)
       expect(app.shown('piles-unavailable')).toBe(true)
       expect(app.shown('bind-device')).toBe(false)
       expect(app.text('home-title')).toBe('我的设备')
@@ -103,7 +107,7 @@ describe('the steps', () => {
       { pileCode: 'P2', none: 0, pile: {} },
     ]
     const app = await startHome({ answers: { 'user/pile/relation/query': { success: true, code: '200', msg: '', data: list } } })
-    expect(app.count('user/pile/relation/query')).toBe(2)
+    expect(app.count('user/pile/relation/query')).toBe(1)
     expect(app.store.indexStep).toBe(1)
     expect(getStorageSync('userMainPile')).toBe('')
     expect(app.count(GUN_POLL)).toBe(0)

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PILE_CODES } from '../../sim/server/pileFixtures'
-import { $emit, navigateBack, navigateTo } from '../../src/kit'
+import { createSimServer } from '../../sim/server/server'
+import { $emit, getStorageSync, navigateBack, navigateTo } from '../../src/kit'
 import { stepHeights } from '../../src/pages/index/index/view'
+import PileList from '../../src/pages/index/untie_piles.vue'
 import { toastTexts } from './harness'
 import { linkTo, NO_PILE_PHONE, settle, startHome, type HomeApp, type HomeOptions } from './homeHarness'
 
@@ -60,12 +62,31 @@ describe('the header', () => {
 
   it.each([
     ['the pile has a name', ac1, '家里的桩'],
-    ['it has none', ac2, '我的充电桩'],
+    ['it has none', ac2, `充电桩${ac2.slice(-4)}`],
   ])('shows the pile name when %s', async (_what, pileCode, title) => {
     const app = await startHome()
     app.home().pileInfo = { ...app.home().pileInfo, pileCode, pileName: pileCode === ac1 ? '家里的桩' : '' }
     await settle()
     expect(app.text('home-title')).toBe(title)
+  })
+
+  it('gives a pile without a name one name: from the server, over a Bluetooth link and as the pile list keeps it', async () => {
+    const sim = createSimServer()
+    const seeded = { authorization: 'sim-token-13800138000', phone: '13800138000' }
+    await sim.api({ method: 'POST', url: '/mobile/user/pile/relation/update/pile/none', headers: seeded, body: JSON.stringify({ pileCode: ac2, phone: '13800138000', none: 1 }) })
+    const app = await startHome({ sim, pages: { 'pages/index/untie_piles': PileList } })
+    const name = `充电桩${ac2.slice(-4)}`
+    expect(app.text('home-title')).toBe(name)
+    linkTo(10, ac2)
+    $emit('newsletter', { type: 'bluetoothAuth', value: true })
+    await settle()
+    expect(app.text('home-bluetooth')).toBe('蓝牙连桩ON')
+    expect(app.text('home-title')).toBe(name)
+    await navigateTo({ url: '/pages/index/untie_piles' })
+    await app.advance(1000)
+    await app.back()
+    expect(getStorageSync('userMainPile')).toMatchObject({ pileCode: ac2, pileName: name })
+    expect(app.text('home-title')).toBe(name)
   })
 
   it.each([

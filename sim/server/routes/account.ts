@@ -15,9 +15,9 @@ export const accountRoutes: RouteTable = {
   'update/hot/check': {
     handle: ({ state, query }) => {
       if (!query.get('version') || !query.get('phoneType')) return fail('参数错误')
-      const offer = state.update
-      if (!offer) return ok(null, '已是最新版本')
-      return ok({ ...offer, sha256: state.packageDigest(offer.type ? 'wgt' : 'apk') })
+      if (!state.update) return ok(null, '已是最新版本')
+      const { withoutDigest, ...offer } = state.update
+      return ok(withoutDigest ? offer : { ...offer, sha256: state.packageDigest(offer.type ? 'wgt' : 'apk') })
     },
   },
 }

@@ -42,6 +42,15 @@ describe('the home screen on the simulated server', () => {
     else expect(data).toMatchObject({ isUpdate, sha256: expect.stringMatching(/^[0-9a-f]{64}$/) })
   })
 
+  it('offers an update without the package digest when told', async () => {
+    const { call } = server()
+    await call('/__sim/update-offer', { offer: 'forced', digest: false })
+    const { data } = await call('update/hot/check?version=268&phoneType=1')
+    expect(data).toMatchObject({ version: '270', isUpdate: true })
+    expect(Object.keys(data as object)).not.toContain('sha256')
+    expect(Object.keys(data as object)).not.toContain('withoutDigest')
+  })
+
   it('draws the curves of a running DC charge, growing with its charging data', async () => {
     const { call } = server()
     await call('/__sim/pile-gun', { pileCode: dc9, status: 2 })

@@ -122,11 +122,12 @@ export const homeControls: ControlTable = {
     else state.extra.delete(NOTICE_KEY)
     return { notice: record }
   },
-  /** {offer: "none" | "optional" | "forced"}: what `update/hot/check` offers. */
+  /** {offer: "none" | "optional" | "forced", digest?: false}: what `update/hot/check` offers, with the package's digest unless told. */
   'update-offer': ({ state, body }) => {
     const offer = String(body.offer)
     if (!(offer in UPDATE_OFFERS)) return { error: `offers: ${Object.keys(UPDATE_OFFERS).join(', ')}` }
-    state.update = UPDATE_OFFERS[offer] ?? null
+    const record = UPDATE_OFFERS[offer] ?? null
+    state.update = record && body.digest === false ? { ...record, withoutDigest: true } : record
     return { update: state.update }
   },
   /** {iccid, daysLeft}: moves the card's package end to that many days from now (below 0: expired). */

@@ -1,6 +1,6 @@
 // Named calls of the pile server that several screens share. Each row says its path, what it calls
 // back on success and what happens on failure (see request.ts for the pattern).
-import type { ApiResponse, ApiResult } from '../http'
+import { PILE_LIST_PATH, type ApiResponse, type ApiResult } from '../http'
 import {
   data,
   envelope,
@@ -166,7 +166,7 @@ export function _changePileBluetooth(body: PileBluetoothBody, screen: AnyScreen,
 
 /** `failed` hears of a list that could not be had (a refusal, or no answer). */
 export function _queryUserPiles(screen: AnyScreen, callback: Callback<ApiResult>, failed?: () => void): void {
-  send(screen, 'user/pile/relation/query', undefined, { ok: envelope, ...TOAST }, callback, failed)
+  send(screen, PILE_LIST_PATH, undefined, { ok: envelope, ...TOAST }, callback, failed)
 }
 
 export function _changeMainPile(screen: MessageScreen, body: MainPileBody, callback: Callback<boolean>): void {

@@ -34,6 +34,22 @@ describe('early questions', () => {
     expect(askedEarly(GUN)).toBe(false)
   })
 
+  it('asked for two takers serve both sends with one request, then the path is asked anew', async () => {
+    const kit = phone()
+    askEarly(GUN, 2)
+    const first = vi.fn()
+    const second = vi.fn()
+    send({}, GUN, undefined, { ok: data }, first)
+    await flushPromises()
+    send({}, GUN, undefined, { ok: data }, second)
+    expect([first, second].map((callback) => callback.mock.calls.length)).toEqual([1, 1])
+    expect(kit.http.sent).toHaveLength(1)
+    expect(askedEarly(GUN)).toBe(false)
+    send({}, GUN, undefined, { ok: data }, vi.fn())
+    await flushPromises()
+    expect(kit.http.sent).toHaveLength(2)
+  })
+
   it('still to be answered are taken when the answer comes', async () => {
     phone()
     askEarly(GUN)

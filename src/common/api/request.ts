@@ -72,6 +72,8 @@ const EARLY_ANSWER_LIFE = 5000
 interface EarlyAnswer {
   answer: Promise<ApiResponse>
   at: number
+  /** How many more `send`s take it. */
+  takers: number
   /** The answer, once it is in. */
   received?: ApiResponse
 }
@@ -79,10 +81,10 @@ const early = new Map<string, EarlyAnswer>()
 
 const fresh = (entry: EarlyAnswer | undefined): entry is EarlyAnswer => !!entry && Date.now() - entry.at < EARLY_ANSWER_LIFE
 
-/** Sends the GET now, for the first `send` of the same path within a few seconds. */
-export function askEarly(path: string): void {
+/** Sends the GET now, for the first `takers` `send`s of the same path within a few seconds. */
+export function askEarly(path: string, takers = 1): void {
   if (early.has(path)) return
-  const entry: EarlyAnswer = { answer: $Api(path), at: Date.now() }
+  const entry: EarlyAnswer = { answer: $Api(path), at: Date.now(), takers }
   // the screen that takes it handles its failure; one never taken must not be reported unhandled
   entry.answer.then(
     (answer) => (entry.received = answer),
@@ -118,7 +120,9 @@ export function forgetEarlyAnswers(): void {
 
 function takeEarly(path: string): EarlyAnswer | undefined {
   const found = early.get(path)
-  early.delete(path)
+  if (!found) return undefined
+  found.takers -= 1
+  if (found.takers <= 0) early.delete(path)
   return fresh(found) ? found : undefined
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installPhone, mountKit, toastTexts } from '../../../tests/page/harness'
+import { PAGE_CODE_LIMIT_MS, type PageLoader } from './pageCode'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from './stack'
 
 const log: string[] = []
@@ -54,11 +55,11 @@ const pages = {
   'p/pop': page('Pop'),
 }
 
-async function start(entry = '/p/one') {
+async function start(entry = '/p/one', loaders: Record<string, PageLoader> = {}) {
   log.length = 0
   refuseBack = false
   installPhone()
-  return mountKit({ pages, routes, tabBar, entry })
+  return mountKit({ pages, loaders, routes, tabBar, entry })
 }
 
 function take(): string[] {
@@ -150,6 +151,68 @@ describe('page stack', () => {
     expect(toastTexts()).toContain('页面打开失败')
     expect(kit.topRoute()).toBe('/p/one')
     error.mockRestore()
+  })
+
+  describe("a page whose code does not come", () => {
+    const LOAD_FAILED = '页面加载失败，请检查网络后重试'
+    const quiet = () => vi.spyOn(console, 'error').mockImplementation(() => undefined)
+
+    it('tells the user when the code fails to load, and opens at the next tap', async () => {
+      quiet()
+      let offline = true
+      await start('/p/one', { 'p/two': () => (offline ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(pages['p/two'])) })
+      take()
+      await navigateTo({ url: '/p/two' })
+      await flushPromises()
+      expect(toastTexts()).toEqual([LOAD_FAILED])
+      expect(getCurrentPages().map((p) => p.route.path)).toEqual(['p/one'])
+      expect(take()).toEqual([])
+
+      offline = false
+      await navigateTo({ url: '/p/two' })
+      expect(getCurrentPages().map((p) => p.route.path)).toEqual(['p/one', 'p/two'])
+      expect(take()).toEqual(['One.onHide', 'Two.onLoad', 'Two.onShow', 'Two.onReady'])
+    })
+
+    it('that a browser keeps failing under its address is fetched at an address of its own', async () => {
+      quiet()
+      // a module of its own (the retry's query ends up in its closing comment)
+      const kept = `data:text/javascript,${encodeURIComponent('export default { name: "Kept", render() { return null } } //')}`
+      // the browser answers every import of the address with its first failure
+      await start('/p/one', { 'p/two': () => Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${kept}`)) })
+      await navigateTo({ url: '/p/two' })
+      await flushPromises()
+      expect(toastTexts()).toEqual([LOAD_FAILED])
+      await navigateTo({ url: '/p/two' })
+      await flushPromises()
+      expect(getCurrentPages().map((p) => p.route.path)).toEqual(['p/one', 'p/two'])
+      expect(getCurrentPages()[1]!.component).toMatchObject({ name: 'Kept' })
+    })
+
+    it('holds up no later navigation, is dropped when it comes after one, and fails after the limit', async () => {
+      quiet()
+      vi.useFakeTimers()
+      try {
+        let arrive: (page: Component) => void = () => undefined
+        await start('/p/one', { 'p/two': () => new Promise<Component>((resolve) => (arrive = resolve)) })
+        take()
+        void navigateTo({ url: '/p/two' })
+        // the same page again waits for the load under way; another opens at once
+        void navigateTo({ url: '/p/two' })
+        await navigateTo({ url: '/p/three' })
+        expect(getCurrentPages().map((p) => p.route.path)).toEqual(['p/one', 'p/three'])
+
+        await vi.advanceTimersByTimeAsync(PAGE_CODE_LIMIT_MS)
+        expect(toastTexts()).toEqual([LOAD_FAILED])
+        // it comes in the end: nothing opens under the user's hands
+        arrive(pages['p/two'])
+        await flushPromises()
+        expect(getCurrentPages().map((p) => p.route.path)).toEqual(['p/one', 'p/three'])
+        expect(take()).toEqual(['One.onHide', 'Three.onLoad', 'Three.onShow', 'Three.onReady'])
+      } finally {
+        vi.useRealTimers()
+      }
+    })
   })
 
   it('runs the hooks of a mixin and of the page', async () => {

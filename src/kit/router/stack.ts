@@ -1,9 +1,10 @@
 import { markRaw, nextTick, reactive, type Component, type ComponentPublicInstance } from 'vue'
 import { showToast } from '../ui'
 import { callHook } from './hooks'
+import { loadPageCode, type PageLoader } from './pageCode'
 import { parseUrl, type RouteDef, type TabBarDef } from './routes'
 
-export type PageLoader = () => Promise<Component | { default: Component }>
+export type { PageLoader }
 
 export interface PageEntry {
   id: number
@@ -24,11 +25,16 @@ interface KitState {
   tabs: PageEntry[]
   /** The tab shown under the stack, if any. */
   currentTab: PageEntry | null
+  /** Pages whose code is on its way. */
+  loading: number
 }
 
 let nextId = 1
-// A page opens only after its code has loaded: a second tap meanwhile would open it twice.
-let opening = false
+// A page opens only after its code has loaded: a second tap on it meanwhile would open it twice.
+let opening: string | null = null
+// Counts navigations: one whose page comes after a later navigation began is dropped, so a page
+// whose code is slow (or never comes) holds up nothing the user did next.
+let navigation = 0
 
 export const kit = reactive<KitState>({
   routes: new Map(),
@@ -37,10 +43,11 @@ export const kit = reactive<KitState>({
   stack: [],
   tabs: [],
   currentTab: null,
+  loading: 0,
 })
 
 export function configurePages(routes: RouteDef[], loaders: Record<string, PageLoader>, tabBar: TabBarDef | null): void {
-  opening = false
+  opening = null
   kit.routes = new Map(routes.map((r) => [r.path, r]))
   kit.loaders = new Map(Object.entries(loaders).map(([path, load]) => [path.replace(/^\/+/, ''), load]))
   kit.tabBar = tabBar
@@ -59,9 +66,9 @@ export function topPage(): PageEntry | undefined {
   return pages[pages.length - 1]
 }
 
-function fail(message: string): void {
+function fail(message: string, title = '页面打开失败'): void {
   console.error(`[kit]===> ${message}`)
-  showToast({ title: '页面打开失败', icon: 'error', duration: 2000 })
+  showToast({ title, icon: 'none', duration: 2000 })
 }
 
 async function createEntry(url: string): Promise<PageEntry | null> {
@@ -77,14 +84,24 @@ async function createEntry(url: string): Promise<PageEntry | null> {
     return null
   }
   let loaded: Component | { default: Component }
+  kit.loading += 1
   try {
-    loaded = await loader()
+    loaded = await loadPageCode(path, loader)
   } catch (error) {
-    fail(`page "${path}" failed to load: ${String(error)}`)
+    fail(`page "${path}" failed to load: ${String(error)}`, '页面加载失败，请检查网络后重试')
     return null
+  } finally {
+    kit.loading -= 1
   }
   const component = 'default' in (loaded as object) ? (loaded as { default: Component }).default : (loaded as Component)
   return reactive({ id: nextId++, route, query, component: markRaw(component), instance: null, refreshing: false })
+}
+
+/** Fetches a page's code ahead of its first opening, which then finds it loaded. */
+export function preloadPage(url: string): void {
+  const { path } = parseUrl(url)
+  const loader = kit.loaders.get(path)
+  if (loader) loadPageCode(path, loader).catch((error: unknown) => console.log(`[kit]===> page "${path}" not loaded ahead: ${String(error)}`))
 }
 
 /** Called by the page frame when the page's component is created, before its first render. */
@@ -110,13 +127,14 @@ function unload(entry: PageEntry): void {
   if (entry.instance) callHook(entry.instance, 'onUnload')
 }
 
-/** Opens a page above the current one; ignored while another opening is still on its way. */
+/** Opens a page above the current one; ignored while the same page is still on its way. */
 export async function navigateTo(options: { url: string }): Promise<void> {
-  if (opening) return
-  opening = true
+  if (opening === options.url) return
+  const mine = ++navigation
+  opening = options.url
   try {
     const entry = await createEntry(options.url)
-    if (!entry) return
+    if (!entry || mine !== navigation) return
     if (entry.route.tab) {
       fail(`"${entry.route.path}" is a tab page: open it with switchTab`)
       return
@@ -125,13 +143,15 @@ export async function navigateTo(options: { url: string }): Promise<void> {
     kit.stack.push(entry)
     await nextTick()
   } finally {
-    opening = false
+    if (mine === navigation) opening = null
   }
 }
 
 export async function redirectTo(options: { url: string }): Promise<void> {
+  const mine = ++navigation
+  opening = null
   const entry = await createEntry(options.url)
-  if (!entry) return
+  if (!entry || mine !== navigation) return
   if (entry.route.tab) {
     fail(`"${entry.route.path}" is a tab page: open it with switchTab`)
     return
@@ -150,6 +170,8 @@ export async function navigateBack(options: { delta?: number; from?: 'navigateBa
   if (!top || pages.length < 2) return false
   if (top.instance && callHook(top.instance, 'onBackPress', { from: options.from ?? 'navigateBack' }).some((r) => r === true))
     return false
+  navigation += 1
+  opening = null
   const delta = Math.max(1, Math.min(options.delta ?? 1, pages.length - 1))
   for (let i = 0; i < delta; i++) {
     const leaving = kit.stack.pop()
@@ -168,13 +190,15 @@ export async function switchTab(options: { url: string }): Promise<void> {
     fail(`"${path}" is not a tab page`)
     return
   }
-  const previousTop = topPage()
+  const mine = ++navigation
+  opening = null
   let tab = kit.tabs.find((t) => t.route.path === path)
   if (!tab) {
     const created = await createEntry(options.url)
-    if (!created) return
+    if (!created || mine !== navigation) return
     tab = created
   }
+  const previousTop = topPage()
   for (const entry of [...kit.stack].reverse()) unload(entry)
   kit.stack = []
   if (kit.currentTab && kit.currentTab !== tab && previousTop === kit.currentTab) hide(kit.currentTab)
@@ -186,8 +210,10 @@ export async function switchTab(options: { url: string }): Promise<void> {
 }
 
 export async function reLaunch(options: { url: string }): Promise<void> {
+  const mine = ++navigation
+  opening = null
   const entry = await createEntry(options.url)
-  if (!entry) return
+  if (!entry || mine !== navigation) return
   for (const page of [...kit.stack].reverse()) unload(page)
   for (const tab of kit.tabs) unload(tab)
   kit.stack = []

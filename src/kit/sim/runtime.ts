@@ -21,6 +21,8 @@ export interface SimRuntimeOptions {
   cacheBytes?: number
   /** The phone reports its back key and the app's state itself, as the native shell does (else the browser's events stand in). */
   nativeEvents?: boolean
+  /** How the app starts again after a restart (a browser build reloads its page); else the restart is only recorded. */
+  reload?: () => void
 }
 
 export interface SimRuntime extends RuntimeService {
@@ -76,7 +78,10 @@ export function simRuntime(options: SimRuntimeOptions = {}): SimRuntime {
       calls.push(`install:${kind}${force ? ':force' : ''}`)
       return options.installError ? Promise.reject(new Error(options.installError)) : Promise.resolve()
     },
-    restart: () => void calls.push('restart'),
+    restart() {
+      calls.push('restart')
+      options.reload?.()
+    },
     cameraAuthorization: () => Promise.resolve(options.camera ?? 'authorized'),
     requestPermissions(names) {
       calls.push(`permission:${names.join(',')}`)

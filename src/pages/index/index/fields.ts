@@ -154,6 +154,8 @@ function homeData(page: MessageHost) {
     bluetoothModule: null as BleEventHub | null,
     /** The pile list could not be had and nothing is stored: a retry is offered, not the bind panel. */
     pilesUnavailable: false,
+    /** No main pile is known and the pile list is still to answer: neither the bind panel nor a pile shows yet. */
+    awaitingPileList: false,
     gunStatus: {} as GunState,
     charingInfo: {} as ChargingInfo,
     pileEvent: '',

@@ -9,6 +9,7 @@ import { BleSession, MessageSubscriber, type PoolMessage, type PoolName } from '
 import { DC_BLE_QUERY_PILE_FUNCTION } from '../../../blueToothFunction/DC_communication'
 import { _gunsStatusJudege, _queryUserPiles, _updateLocalSpecialFuncInfo, fn_upLoadUserInfo, mainPilePaths } from '../../../common/api'
 import { askedEarly } from '../../../common/api/request'
+import { PILE_LIST_PATH } from '../../../common/http'
 import { _networkStatusChange } from '../../../common/network'
 import { _tips } from '../../../common/tips'
 import { pickerList } from '../../../common/times/pickerColumns'
@@ -112,8 +113,10 @@ export const homeState = defineComponent({
     this._listenToBluetooth()
     // the app asked for a returning user's pile and gun as it started: the first frame shows the
     // idle pile with the gun's state (the answer, or the stored state until it comes), not the bind
-    // panel while the network is read
-    if (this.indexStep === 2 && askedEarly(mainPilePaths.gun(String(this.storePileCode)))) {
+    // panel while the network is read. Without a stored main pile it asked for the pile list, which
+    // the first frame waits for in the same way.
+    const returning = this.indexStep === 2 && askedEarly(mainPilePaths.gun(String(this.storePileCode)))
+    if (returning || askedEarly(PILE_LIST_PATH)) {
       this.initialisedAtLoad = true
       this.doInit()
     }
@@ -202,13 +205,22 @@ export const homeState = defineComponent({
       }
     },
     getUserPiles() {
+      this.awaitingPileList = true
       const unavailable = () => {
+        this.awaitingPileList = false
         this.pilesUnavailable = true
       }
       _queryUserPiles(this, (envelope) => {
         const piles: unknown = envelope.data
         if (!Array.isArray(piles)) return unavailable()
         this.pilesUnavailable = false
+        const main = piles.length ? (piles as UserPileRelation[]).find((pile) => pile?.none === 1) : undefined
+        // the main pile shows once it is stored, with no bind panel in between
+        if (main) return void setStorage('userMainPile', main).then(() => {
+          this.awaitingPileList = false
+          this.doInit()
+        })
+        this.awaitingPileList = false
         if (!piles.length) {
           this._saveLocalPublicMethod({
             indexStep: 1,
@@ -220,10 +232,7 @@ export const homeState = defineComponent({
             storePileType: '',
           })
           setStorageSync('userMainPile', '')
-          return
         }
-        const main = (piles as UserPileRelation[]).find((pile) => pile?.none === 1)
-        if (main) void setStorage('userMainPile', main).then(() => this.doInit())
       }, unavailable)
     },
     resetInfo(record: UserPileRelation) {

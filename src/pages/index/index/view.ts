@@ -3,12 +3,15 @@
 // entry with its first-use notice, and the targets of the pictures and icons.
 import { defineComponent } from 'vue'
 import { openScanPage } from '../../../common/camera'
-import { getSystemInfoSync, navigateTo } from '../../../kit'
+import { pileShownName } from '../../../common/pileName'
+import { getSystemInfoSync, navigateTo, preloadPage } from '../../../kit'
 import { concerns } from './concerns'
 import { homeFields, type FunctionIcon } from './fields'
 
 /** Header height under the status bar. */
 const HEADER = 42
+/** The SIM bar's distance below the status bar. */
+const NOTICE_OFFSET = 40
 const SLIDE_MS = 500
 const AC_PILE = 2
 const DC_PILE = 1
@@ -41,7 +44,7 @@ export const homeView = defineComponent({
   data() {
     return {
       layout: { statusBarHeight: 0, windowWidth: 390, windowHeight: 844 },
-      /** Slides so far: each one restarts the fade-in. */
+      /** Slides so far: each one after the first restarts the fade-in. */
       slides: 0,
       /** The charging panel is built the first time it is needed, so that a start at step 2 spends nothing on it. */
       chargingPanelBuilt: false,
@@ -49,6 +52,10 @@ export const homeView = defineComponent({
       pickerBuilt: false,
       faultPopBuilt: false,
     }
+  },
+  onLoad() {
+    // offline, the header leads to the pairing page: its code is here before the network may go
+    this._afterPaint(() => preloadPage(PAIRING_PAGE))
   },
   watch: {
     pickerShow(shown: boolean) {
@@ -63,8 +70,11 @@ export const homeView = defineComponent({
     headerTop(): number {
       return this.layout.statusBarHeight
     },
+    noticeTop(): number {
+      return this.layout.statusBarHeight + NOTICE_OFFSET
+    },
     headerTitle(): string {
-      return this.step === 1 || this.pilesUnavailable ? '我的设备' : this.pileInfo.pileName || '我的充电桩'
+      return this.step === 1 || this.pilesUnavailable ? '我的设备' : pileShownName(this.pileInfo)
     },
     bluetoothButtonShown(): boolean {
       if (!this.bluetoothEnabled) return false
@@ -106,10 +116,12 @@ export const homeView = defineComponent({
     _slideTo(step: 2 | 3) {
       if (step === 3) this.chargingPanelBuilt = true
       this.slides += 1
-      this.animationData = {
-        transform: `translateX(${step === 3 ? -this.layout.windowWidth : 0}px)`,
-        animation: `${this.slides % 2 ? 'home-fade-a' : 'home-fade-b'} ${SLIDE_MS}ms ease`,
-      }
+      const transform = `translateX(${step === 3 ? -this.layout.windowWidth : 0}px)`
+      // the first screen is drawn in place: nothing slides or fades in once it shows
+      this.animationData =
+        this.slides === 1
+          ? { transform, transition: 'none' }
+          : { transform, animation: `${this.slides % 2 ? 'home-fade-a' : 'home-fade-b'} ${SLIDE_MS}ms ease` }
     },
     toBluetooth() {
       if (this.bluetoothEnabled) void navigateTo({ url: PAIRING_PAGE })

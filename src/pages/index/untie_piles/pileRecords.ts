@@ -1,6 +1,7 @@
 // The user's piles as the list shows them, and what the list keeps of them.
 import { closeBLEConnection } from '../../../blueToothFunction/bleAdapter'
 import { BleSession } from '../../../blueToothFunction/blueTooth'
+import { pileShownName } from '../../../common/pileName'
 
 export interface PileListRecord {
   id: number | string
@@ -23,7 +24,7 @@ export function completeRecords(records: unknown[]): PileListRecord[] {
   return records.map((item) => {
     const record = { ...(item as Record<string, unknown>) } as PileListRecord
     record.switchFlag = record.none === 1
-    if (!record.pileName) record.pileName = '充电桩' + String(record.pileCode ?? '').slice(-4)
+    record.pileName = pileShownName(record)
     return record
   })
 }
