@@ -113,6 +113,11 @@ export function askedEarly(path: string): boolean {
   return fresh(early.get(path))
 }
 
+/** A screen that will not ask after all: no later screen may take the launch's answer for its own. */
+export function dropEarlyAnswer(path: string): void {
+  early.delete(path)
+}
+
 /** For tests: the next run of the app starts with no early answers. */
 export function forgetEarlyAnswers(): void {
   early.clear()

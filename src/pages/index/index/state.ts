@@ -8,7 +8,7 @@ import { BleEventHub } from '../../../blueToothFunction/bleEventHub'
 import { BleSession, MessageSubscriber, type PoolMessage, type PoolName } from '../../../blueToothFunction/blueTooth'
 import { DC_BLE_QUERY_PILE_FUNCTION } from '../../../blueToothFunction/DC_communication'
 import { _gunsStatusJudege, _queryUserPiles, _updateLocalSpecialFuncInfo, fn_upLoadUserInfo, mainPilePaths } from '../../../common/api'
-import { askedEarly } from '../../../common/api/request'
+import { askedEarly, dropEarlyAnswer } from '../../../common/api/request'
 import { PILE_LIST_PATH } from '../../../common/http'
 import { _networkStatusChange } from '../../../common/network'
 import { _tips } from '../../../common/tips'
@@ -194,6 +194,8 @@ export const homeState = defineComponent({
         this.getUserPiles()
         return
       }
+      // the launch's list answered first and stored the main pile: this tab will not take its share
+      dropEarlyAnswer(PILE_LIST_PATH)
       this.pilesUnavailable = false
       this.resetInfo(record)
       if (this.step === 1) this.clearAllRound()
