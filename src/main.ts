@@ -5,7 +5,7 @@ import * as kit from './kit'
 import { createKitApp, installPlatform, startApp, type PageLoader, type Platform } from './kit'
 import guidePage from './pages/index/guide.vue'
 import { installBleCentral } from './kit/ble'
-import { simPayment, simRadioForDevelopment, simRuntime, simScanner, simSignIn } from './kit/sim'
+import { simPayment, simRadioForDevelopment, simRuntime, simScanner, simSignIn, keepTabInstalledVersion, tabInstalledVersion } from './kit/sim'
 import { installScanner } from './kit/scanner'
 import { installImagePicker } from './kit/imagePicker'
 import { webBleCentralOnDemand } from './kit/web/bleFront'
@@ -30,7 +30,7 @@ const web = webPlatform(
 const platform: Platform =
   import.meta.env.MODE === 'production'
     ? web
-    : { ...web, runtime: simRuntime({ version, reload: () => window.location.reload() }), signIn: simSignIn(), payment: simPayment({ providerUrl: new URL('/__pay/', $config.baseUrl).href }) }
+    : { ...web, runtime: simRuntime({ version: tabInstalledVersion() ?? version, keepVersion: keepTabInstalledVersion, reload: () => window.location.reload() }), signIn: simSignIn(), payment: simPayment({ providerUrl: new URL('/__pay/', $config.baseUrl).href }) }
 installPlatform(platform)
 const radio =
   import.meta.env.MODE === 'production'

@@ -39,8 +39,12 @@ export function seedUpdate(): UpdateOffer | null {
   return null
 }
 
+/** A package the update server hands out, carrying the version code it installs (none: a seed no offer named). */
+export function simPackage(kind: string, versionCode?: string): Uint8Array {
+  return new TextEncoder().encode(`amperlyn simulated ${kind} package${versionCode ? `, version code ${versionCode}` : ''}\n`)
+}
+
 /** The packages the update server hands out; the digest travels with the update record. */
 export function seedPackages(): Record<string, Uint8Array> {
-  const text = (kind: string) => new TextEncoder().encode(`amperlyn simulated ${kind} package\n`)
-  return { wgt: text('wgt'), apk: text('apk') }
+  return { wgt: simPackage('wgt'), apk: simPackage('apk') }
 }

@@ -78,7 +78,7 @@ export function createSimServer(options: { now?: () => number } = {}) {
       case 'log':
         return json(200, log)
       case 'update':
-        state.update = body.offer ?? null
+        state.offer(body.offer ?? null)
         return json(200, { update: state.update })
     }
     for (const table of controlTables) {

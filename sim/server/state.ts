@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { seedPackages, seedUpdate, seedUsers, tokenFor, type SimUser, type UpdateOffer } from './fixtures'
+import { seedPackages, seedUpdate, seedUsers, simPackage, tokenFor, type SimUser, type UpdateOffer } from './fixtures'
 
 /** Tokens live this long after sign-in or refresh. */
 export const TOKEN_LIFETIME_MS = 7 * 24 * 3600 * 1000
@@ -55,8 +55,19 @@ export class SimState {
     return this.users.get(session.phone) ?? null
   }
 
+  /** What `update/hot/check` offers from now; the offered package carries the offer's version. */
+  offer(record: UpdateOffer | null): void {
+    this.update = record
+    if (record) this.packages[packageKind(record)] = simPackage(packageKind(record), record.version)
+  }
+
   packageDigest(kind: string): string {
     const bytes = this.packages[kind]
     return bytes ? createHash('sha256').update(bytes).digest('hex') : ''
   }
+}
+
+/** A hot-update package for a `type` true offer, else the full package. */
+export function packageKind(offer: UpdateOffer): 'wgt' | 'apk' {
+  return offer.type ? 'wgt' : 'apk'
 }

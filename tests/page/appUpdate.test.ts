@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { closeDialog } from 'vant'
 import { defineComponent, h } from 'vue'
+import { SEED_PHONE, tokenFor } from '../../sim/server/fixtures'
 import { createSimServer } from '../../sim/server/server'
 import { pages as routes } from '../../src/appConfig'
 import { useStore } from '../../src/common/store'
@@ -49,8 +50,12 @@ function openDialog() {
  * The update page over a stand-in home screen, as the home screen opens it, with the simulated
  * pile server and update server in-process; the record carries the digest the server publishes.
  */
-async function openUpdatePage(offer: UpdateRecord, phone: PhoneOptions & { platform?: string; withoutDigest?: boolean } = {}) {
+async function openUpdatePage(
+  offer: UpdateRecord,
+  phone: PhoneOptions & { platform?: string; withoutDigest?: boolean; serverOffer?: 'forced' | 'optional' } = {},
+) {
   const sim = createSimServer()
+  if (phone.serverOffer) await sim.api({ method: 'POST', url: '/__sim/update-offer', headers: {}, body: JSON.stringify({ offer: phone.serverOffer }) })
   const device = installPhone({ ...phone, servers: { [API_ORIGIN]: sim.api, [UPDATE_ORIGIN]: sim.files } })
   setStorageSync('appVersion', { version: '2.6.8', versionCode: 268 })
   const kit = await mountKit({ pages: { 'pages/index/index': Home, 'pages/index/appUpdate': AppUpdatePage }, routes, entry: '/pages/index/index' })
@@ -292,6 +297,21 @@ describe('the update page', () => {
     expect(app.topRoute()).toBe(PAGE)
     expect(await navigateBack()).toBe(true)
     expect(app.topRoute()).toBe('/pages/index/index')
+  })
+
+  it('starts again on the installed package, which the server then finds up to date', async () => {
+    const app = await openUpdatePage(FORCED_APK, { serverOffer: 'forced' })
+    const check = async () => {
+      const { versionCode } = await app.runtime.appVersion()
+      const headers = { authorization: tokenFor(SEED_PHONE), phone: SEED_PHONE }
+      const answer = await app.sim.api({ method: 'GET', url: `/mobile/update/hot/check?version=${versionCode}&phoneType=1`, headers })
+      return JSON.parse(String(answer!.body)) as { data: unknown }
+    }
+    expect((await check()).data).toMatchObject({ version: '270' })
+    await app.tap('app-update-now')
+    await until(() => expect(app.runtime.calls).toEqual(['install:apk:force', 'restart']))
+    expect(await app.runtime.appVersion()).toEqual({ version: '2.7.0', versionCode: 270 })
+    expect((await check()).data).toBeNull()
   })
 
   it('opens over the home screen for a forced offer of the server, with its record', async () => {

@@ -1,5 +1,6 @@
 import { fail, ok } from '../envelope'
 import type { RouteTable } from '../route'
+import { packageKind } from '../state'
 
 export const accountRoutes: RouteTable = {
   'login/refresh': {
@@ -15,9 +16,10 @@ export const accountRoutes: RouteTable = {
   'update/hot/check': {
     handle: ({ state, query }) => {
       if (!query.get('version') || !query.get('phoneType')) return fail('参数错误')
-      if (!state.update) return ok(null, '已是最新版本')
+      // an app that runs the offered version already (or a newer one) is told it is up to date
+      if (!state.update || Number(query.get('version')) >= Number(state.update.version)) return ok(null, '已是最新版本')
       const { withoutDigest, ...offer } = state.update
-      return ok(withoutDigest ? offer : { ...offer, sha256: state.packageDigest(offer.type ? 'wgt' : 'apk') })
+      return ok(withoutDigest ? offer : { ...offer, sha256: state.packageDigest(packageKind(state.update)) })
     },
   },
 }

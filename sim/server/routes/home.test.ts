@@ -42,6 +42,18 @@ describe('the home screen on the simulated server', () => {
     else expect(data).toMatchObject({ isUpdate, sha256: expect.stringMatching(/^[0-9a-f]{64}$/) })
   })
 
+  it.each([
+    ['268', { version: '270' }],
+    ['270', null],
+    ['271', null],
+  ])('offers the forced update to an app on version %s only when it is older', async (version, offered) => {
+    const { call } = server()
+    await call('/__sim/update-offer', { offer: 'forced' })
+    const { data } = await call(`update/hot/check?version=${version}&phoneType=1`)
+    if (offered) expect(data).toMatchObject(offered)
+    else expect(data).toBeNull()
+  })
+
   it('offers an update without the package digest when told', async () => {
     const { call } = server()
     await call('/__sim/update-offer', { offer: 'forced', digest: false })

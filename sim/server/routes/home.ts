@@ -127,7 +127,7 @@ export const homeControls: ControlTable = {
     const offer = String(body.offer)
     if (!(offer in UPDATE_OFFERS)) return { error: `offers: ${Object.keys(UPDATE_OFFERS).join(', ')}` }
     const record = UPDATE_OFFERS[offer] ?? null
-    state.update = record && body.digest === false ? { ...record, withoutDigest: true } : record
+    state.offer(record && body.digest === false ? { ...record, withoutDigest: true } : record)
     return { update: state.update }
   },
   /** {iccid, daysLeft}: moves the card's package end to that many days from now (below 0: expired). */

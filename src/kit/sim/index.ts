@@ -1,7 +1,7 @@
 export { simStorage } from './storage'
 export { simHttp, type InProcessHandler, type InProcessRequest, type InProcessResponse, type SimHttp } from './http'
 export { simNetwork, type SimNetwork } from './network'
-export { simRuntime, type SimRuntime, type SimRuntimeOptions } from './runtime'
+export { keepTabInstalledVersion, simRuntime, tabInstalledVersion, type SimRuntime, type SimRuntimeOptions } from './runtime'
 export { simSignIn, simProof, type SimSignInOptions } from './signIn'
 export { simSocket, type SimSocket, type SimSocketTask } from './socket'
 export {

@@ -2,7 +2,7 @@ import type { PermissionAnswer, RuntimeService, SystemInfo } from '../types'
 
 export interface SimRuntimeOptions {
   platform?: 'android' | 'ios'
-  version?: { version: string; versionCode: number }
+  version?: AppVersion
   camera?: 'authorized' | 'denied' | 'not determined'
   /** How the simulated user answers permission requests, per permission name. */
   permissions?: Record<string, 'granted' | 'deniedPresent' | 'deniedAlways'>
@@ -23,6 +23,28 @@ export interface SimRuntimeOptions {
   nativeEvents?: boolean
   /** How the app starts again after a restart (a browser build reloads its page); else the restart is only recorded. */
   reload?: () => void
+  /** Keeps the version of an installed package for the app's next start, which then runs it. */
+  keepVersion?: (version: AppVersion) => void
+}
+
+type AppVersion = { version: string; versionCode: number }
+
+/** The version code a simulated update package carries (the update server writes it in), or null. */
+function carriedVersion(bytes: Uint8Array): AppVersion | null {
+  const code = /version code (\d+)/.exec(new TextDecoder().decode(bytes))?.[1]
+  return code ? { version: code.split('').join('.'), versionCode: Number(code) } : null
+}
+
+const KEPT_VERSION_KEY = 'amperlyn-sim:installed-version'
+
+/** The version a package installed in this browser tab carries, kept over the reload that stands for the restart. */
+export function tabInstalledVersion(): AppVersion | null {
+  const kept = globalThis.sessionStorage?.getItem(KEPT_VERSION_KEY)
+  return kept ? (JSON.parse(kept) as AppVersion) : null
+}
+
+export function keepTabInstalledVersion(version: AppVersion): void {
+  globalThis.sessionStorage?.setItem(KEPT_VERSION_KEY, JSON.stringify(version))
 }
 
 export interface SimRuntime extends RuntimeService {
@@ -42,6 +64,7 @@ export interface SimRuntime extends RuntimeService {
 /** A simulated phone: the platform, its version, permission answers and what the app asked of it. */
 export function simRuntime(options: SimRuntimeOptions = {}): SimRuntime {
   const calls: string[] = []
+  let installed: AppVersion | null = null
   const backKey: (() => void)[] = []
   const appState: ((active: boolean) => void)[] = []
   const listen = <T>(list: T[], listener: T) => {
@@ -74,12 +97,19 @@ export function simRuntime(options: SimRuntimeOptions = {}): SimRuntime {
     keepAwake: () => void calls.push('keepAwake'),
     allowSleep: () => void calls.push('allowSleep'),
     openAppSettings: () => void calls.push('openAppSettings'),
-    installPackage(_bytes, kind, { force }) {
+    installPackage(bytes, kind, { force }) {
       calls.push(`install:${kind}${force ? ':force' : ''}`)
-      return options.installError ? Promise.reject(new Error(options.installError)) : Promise.resolve()
+      if (options.installError) return Promise.reject(new Error(options.installError))
+      installed = carriedVersion(bytes) ?? installed
+      return Promise.resolve()
     },
     restart() {
       calls.push('restart')
+      // the app starts again on the package it installed
+      if (installed) {
+        options.version = installed
+        options.keepVersion?.(installed)
+      }
       options.reload?.()
     },
     cameraAuthorization: () => Promise.resolve(options.camera ?? 'authorized'),
