@@ -146,6 +146,25 @@ describe('the charge order page', () => {
   })
 
   it.each([
+    ['a refusal (555)', '555', 0, ['设备不存在']],
+    ['an HTTP 500', 'http500', 0, ['服务器错误，请稍后重试或联系客服！']],
+    ['a body that is not JSON', 'not-json', 0, ['服务器错误，请稍后重试或联系客服！']],
+    ['no answer', 'no-answer', 5000, ['请求超时,请稍后重试']],
+  ])('a first page that does not come (%s) says so with a retry, never "no records"', async (_case, kind, wait, toasts) => {
+    const app = await startPublic()
+    await app.control('fault', { path: 'order/pay/order/list', kind })
+    await app.open(`/${CHARGE_ORDER}`)
+    await app.advance(wait)
+    expect(app.shown('charge-orders-empty')).toBe(false)
+    expect(app.text('charge-orders-failed-text')).toBeTruthy()
+    expect(toastTexts().slice(0, toasts.length)).toEqual(toasts)
+    await app.tap('charge-orders-retry')
+    await app.advance(0)
+    expect(app.shown('charge-orders-failed')).toBe(false)
+    expect(rows(app).length).toBeGreaterThan(0)
+  })
+
+  it.each([
     ['opened by the charging page: the service tab', '?pageFrom=public', SERVICE],
     ['opened from the panel: one page back', '', 'pages/index/index'],
   ])('goes back %s', async (_name, query, landing) => {
