@@ -234,6 +234,21 @@ describe('a paid start', () => {
     expect((await app.providerOrders()).map((o) => o.paid)).toEqual([false])
   })
 
+  it('WeChat failed and the order closed unpaid: "支付失败", no refund text, then the service tab', async () => {
+    const app = await openPile(ac)
+    await app.control('public-unpaid', { closeAfterMs: 10_000 })
+    const toasts = pageToasts()
+    app.payment.answers.push('fail')
+    await app.prepay('50')
+    await app.start()
+    await app.advance(10_800)
+    expect(toasts()).toEqual(['支付失败'])
+    expect(toastTexts().join()).not.toContain('退回')
+    await app.advance(2000)
+    expect(app.topPath()).toBe(SERVICE)
+    expect((await app.providerOrders()).map((o) => o.paid)).toEqual([false])
+  })
+
   it('a failed start: the refund text, then the service tab 2000 ms later', async () => {
     const app = await openPile(ac)
     await app.control('public-start', { outcome: 'failed' })

@@ -75,7 +75,7 @@ describe('the start watch', () => {
     // read at 27 s, the wait ends at 65 s: past the limit, and still a start
     ['DC protocol 2, code 1 from 25 s on', [[0, { code: '2' }], [25, { code: '1' }]], { dc: true, protocolVersion: 2 }, 65000, 'started', 67000],
     ['code 0: failed and refunded', [[0, { code: '2' }], [2, { code: '0' }]], {}, 2000, 'failed', 4000],
-    ['code 0 after a failed payment: failed', [[0, { code: '0' }]], { notPaid: 'failed' }, 0, 'failed', 2000],
+    ['code 0 after a failed payment: closed unpaid, no refund', [[0, { code: '0' }]], { notPaid: 'failed' }, 0, 'payFailed', 2000],
     ['code 0 after a cancel: closed unpaid, no refund', [[0, { code: '2' }], [10, { code: '0' }]], { notPaid: 'cancelled' }, 10000, 'cancelled', 12000],
     // a paid order may start any moment: it is never sent to be paid again
     ['code 2 all along', [[0, { code: '2' }]], {}, 60000, 'unknown', 62000],

@@ -4,10 +4,11 @@
 import type { ApiResponse } from '../../../common/http'
 
 /**
- * `cancelled`: the order closed after the provider reported a cancel; `timeout`: the limit passed on
+ * `cancelled` / `payFailed`: the order closed after the provider reported a cancel / a failed payment
+ * (no money taken, nothing to refund); `timeout`: the limit passed on
  * an order nobody paid; `unknown`: the limit passed while the order may have been paid and started.
  */
-export type WatchEnd = 'started' | 'failed' | 'cancelled' | 'timeout' | 'unknown'
+export type WatchEnd = 'started' | 'failed' | 'cancelled' | 'payFailed' | 'timeout' | 'unknown'
 
 const START_LIMIT_MS = 60000
 const DC_POLL_MS = 3000
@@ -15,7 +16,10 @@ const AC_POLL_MS = 2000
 /** How long a started DC pile needs before it charges: protocol 9 (or none named), any other. */
 const DC_WAIT_MS = { protocol9: 28000, other: 38000 }
 /** From the end's message to the leave. */
-const LEAVE_DELAY_MS: Record<WatchEnd, number> = { started: 2000, failed: 2000, cancelled: 2000, timeout: 1200, unknown: 2000 }
+const LEAVE_DELAY_MS: Record<WatchEnd, number> = { started: 2000, failed: 2000, cancelled: 2000, payFailed: 2000, timeout: 1200, unknown: 2000 }
+
+/** How an order closed unpaid ends, by what the provider reported. */
+const NOT_PAID_END = { cancelled: 'cancelled', failed: 'payFailed' } as const
 
 export interface StartWatchOptions {
   orderCode: string
@@ -89,7 +93,7 @@ export class StartWatch {
     const code = Number(answer.code)
     if (code === 1) return this.onStarted()
     // an order closed unpaid took no money: no refund to speak of
-    if (code === 0) this.end(this.options.notPaid === 'cancelled' ? 'cancelled' : 'failed')
+    if (code === 0) this.end(this.options.notPaid ? NOT_PAID_END[this.options.notPaid] : 'failed')
   }
 
   private onStarted(): void {
