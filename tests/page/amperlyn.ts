@@ -14,7 +14,7 @@ import { appObject } from '../../src/App'
 import { pages as routes, tabBar } from '../../src/appConfig'
 import { resetNetworkMonitor } from '../../src/common/network'
 import { useStore } from '../../src/common/store'
-import { getCurrentPages } from '../../src/kit'
+import { getCurrentPages, type PageLoader } from '../../src/kit'
 import type { InProcessHandler } from '../../src/kit/sim'
 import { installServices } from '../../src/services'
 import { API_ORIGIN, installPhone, mountKit, type PhoneOptions } from './harness'
@@ -37,6 +37,8 @@ export interface AppOptions extends Omit<PhoneOptions, 'servers'> {
   sim?: ReturnType<typeof createSimServer>
   /** Answers some paths (relative to /mobile/, query included) before the simulated server does. */
   answers?: Record<string, unknown>
+  /** Loaders of their own for some pages (a page whose code does not come), in place of the built ones. */
+  loaders?: Record<string, PageLoader>
 }
 
 const realTimeout = globalThis.setTimeout
@@ -66,6 +68,7 @@ export async function startAmperlyn(options: AppOptions = {}) {
     routes,
     tabBar,
     entry: '/pages/index/guide',
+    loaders: options.loaders,
     appObject,
     setup: installServices,
   })

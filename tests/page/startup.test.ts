@@ -92,6 +92,22 @@ describe('signed-in start', () => {
     expect(app.topRoute()).toBe('/pages/index/index')
   })
 
+  it("whose device tab's code does not come offers to load it again, and the next tap opens it", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    let offline = true
+    const deviceTab = () =>
+      offline ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : import('../../src/pages/index/index.vue')
+    const app = await startAmperlyn({ storage: SIGNED_IN(), loaders: { 'pages/index/index': deviceTab } })
+    expect(app.topRoute()).toBe('/pages/index/guide')
+    expect(toastTexts()).toEqual(['页面加载失败，请检查网络后重试'])
+    expect(app.host.querySelector('[data-test=entry-failed-text]')?.textContent).toBe('页面加载失败，请检查网络后重试')
+    offline = false
+    await app.click('entry-retry')
+    // the device tab's code is compiled on its first import here
+    await vi.waitFor(() => expect(app.topRoute()).toBe('/pages/index/index'), { timeout: 5000 })
+    expect(app.host.querySelector('[data-test=entry-failed]')).toBeNull()
+  })
+
   it('goes back to the choice page when the server no longer takes the token', async () => {
     const storage = SIGNED_IN()
     const app = await startAmperlyn({ storage, answers: { 'user/pile/relation/query': ok([]) } })
