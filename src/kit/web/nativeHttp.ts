@@ -14,7 +14,7 @@ export function base64ToBytes(base64: string): Uint8Array {
   return bytes
 }
 
-export function bytesToBase64(bytes: Uint8Array): string {
+function bytesToBase64(bytes: Uint8Array): string {
   let text = ''
   // in slices: String.fromCharCode takes a bounded number of arguments
   for (let at = 0; at < bytes.length; at += 0x8000) text += String.fromCharCode(...bytes.subarray(at, at + 0x8000))
